@@ -1,0 +1,104 @@
+import { decodeOnceMore, parseForm } from '../forms';
+import { hashPassword, hashPasswordSync, hashToken, newToken, verifyPassword } from '../security/passwords';
+import { json, text, type ActionModule } from './types';
+
+/** A plain address rule: something, an at sign, a domain with at least one dot; no blanks. */
+export const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const resetLifetimeMs = 24 * 60 * 60 * 1000;
+
+let missingMemberHash: string | undefined;
+
+/** Checks a password against a hash even for an unknown member, so both refusals take as long. */
+async function passwordMatches(password: string, hash: string | undefined): Promise<boolean> {
+  missingMemberHash ??= hashPasswordSync(newToken());
+  const ok = await verifyPassword(password, hash ?? missingMemberHash);
+  return ok && hash !== undefined;
+}
+
+const hasControl = (value: string) => /\p{Cc}/u.test(value);
+
+/** Sign-in, registration, password reset and sign-out of the main site. */
+export const accountActions: ActionModule = {
+  site: 'main',
+  actions: {
+    // Both values arrive percent-encoded once more than the form itself.
+    async wplogin({ fields, session, repos }) {
+      // An attempt replaces whatever sign-in this browser held, whatever its outcome.
+      session.clear();
+      const login = decodeOnceMore(fields.get('username'));
+      const password = decodeOnceMore(fields.get('password'));
+      if (!login || !password) return json({ isLogin: false });
+      const member = repos.members.findByLogin(login) ?? (login.includes('@') ? repos.members.findByEmail(login) : undefined);
+      if (!(await passwordMatches(password, member && repos.members.passwordHash(member.id))) || !member)
+        return json({ isLogin: false });
+      session.set(member.id);
+      return json({ isLogin: true, uID: member.id });
+    },
+
+    wplogout({ session }) {
+      session.clear();
+      return text('Logged out');
+    },
+
+    async wpregister({ fields, repos, log }) {
+      const login = decodeOnceMore(fields.get('username'));
+      const password = decodeOnceMore(fields.get('password'));
+      const firstName = decodeOnceMore(fields.get('firstname') ?? '');
+      const email = decodeOnceMore(fields.get('email'));
+      if (login === null || password === null || firstName === null || email === null) return text('FALSE');
+      if (
+        login.trim() === '' ||
+        login.length > 60 ||
+        hasControl(login) ||
+        password === '' ||
+        password.length > 1000 ||
+        firstName.length > 100 ||
+        hasControl(firstName) ||
+        email.length > 100 ||
+        !emailPattern.test(email)
+      )
+        return text('FALSE');
+      if (repos.members.findByLogin(login)) return text('Username Already Exists');
+      if (repos.members.findByEmail(email)) return text('User Exists');
+      const passwordHash = await hashPassword(password);
+      try {
+        repos.members.create({ login, email, firstName, passwordHash });
+      } catch (err) {
+        log.warn({ err }, 'registration insert failed');
+        return text('FALSE');
+      }
+      return text('TRUE');
+    },
+
+    // "data" carries the reset form's own encoding: user_login=<encoded address>.
+    wpResetPassword({ fields, repos, baseUrl }) {
+      const address = parseForm(fields.get('data') ?? '')
+        ?.get('user_login')
+        ?.trim();
+      if (!address || !emailPattern.test(address)) return json({ error: 'Please enter a valid e-mail address.' });
+      const member = repos.members.findByEmail(address);
+      if (!member) return json({ error: 'There is no account registered with that e-mail address.' });
+
+      const token = newToken();
+      repos.passwordResets.create(member.id, hashToken(token), Date.now() + resetLifetimeMs);
+      const link = `${baseUrl}/wp-login.php?action=rp&key=${token}&login=${encodeURIComponent(member.login)}`;
+      repos.outbox.send({
+        to: member.email,
+        subject: '[Vantrell] Password Reset',
+        body: [
+          'Someone has requested a password reset for the following account:',
+          '',
+          `Username: ${member.login}`,
+          '',
+          'If this was a mistake, just ignore this email and nothing will happen.',
+          '',
+          'To reset your password, visit the following address (valid for 24 hours):',
+          '',
+          link,
+        ].join('\n'),
+      });
+      return json({ success: 'Check your e-mail for the confirmation link.' });
+    },
+  },
+};

@@ -1,0 +1,8 @@
+import { accountActions } from './account';
+import { contactActions } from './contact';
+import type { ActionModule } from './types';
+
+export * from './types';
+
+/** Every action module of both sites; a feature adds its module here. */
+export const actionModules: readonly ActionModule[] = [accountActions, contactActions];

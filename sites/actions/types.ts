@@ -1,0 +1,87 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { FormFields } from '../forms';
+import type { Repositories } from '../repos';
+import type { SiteName } from '../repos/sessions';
+
+export type { SiteName };
+
+/** The visitor's session on one site; each site keeps its own. */
+export interface SiteSession {
+  /** The signed-in member, or null for a guest. */
+  readonly memberId: number | null;
+  /** Starts a fresh session (a new id, a new cookie) for the member, or for a guest with null. */
+  set(memberId: number | null): void;
+  /** Ends the session and removes its cookie. */
+  clear(): void;
+}
+
+export interface ActionContext {
+  site: SiteName;
+  action: string;
+  method: 'GET' | 'POST';
+  /** The request's fields in the order sent: the form body of a POST, the query of a GET. */
+  fields: FormFields;
+  /** The query values of the address (for a GET the same pairs as `fields`). */
+  query: FormFields;
+  session: SiteSession;
+  repos: Repositories;
+  /** The site's base address as the client knows it: ".../main" or ".../biz/". */
+  baseUrl: string;
+  log: FastifyBaseLogger;
+}
+
+export interface ActionReply {
+  status: number;
+  type: string;
+  body: string;
+}
+
+export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<ActionReply>;
+
+/** An action with more than the default: POST only. */
+export interface ActionSpec {
+  methods: ReadonlyArray<'GET' | 'POST'>;
+  handle: ActionHandler;
+}
+
+export interface ActionModule {
+  site: SiteName;
+  actions: Record<string, ActionHandler | ActionSpec>;
+}
+
+export const text = (body: string, status = 200): ActionReply => ({
+  status,
+  type: 'text/plain; charset=utf-8',
+  body,
+});
+
+export const json = (value: unknown, status = 200): ActionReply => ({
+  status,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
+
+/** A fragment of markup; build it with the `html` tag of ../html so that every value is escaped. */
+export const html = (body: { toString(): string }, status = 200): ActionReply => ({
+  status,
+  type: 'text/html; charset=utf-8',
+  body: body.toString(),
+});
+
+export type MemberContext = ActionContext & { memberId: number };
+
+/**
+ * Wraps an action that only a signed-in member may use. Without a session it
+ * answers `refusal` (by default 401 "Please sign in."), shaped as the action's
+ * own reply would be; the handler gets the member id as `ctx.memberId`.
+ */
+export function membersOnly(
+  handler: (ctx: MemberContext) => ActionReply | Promise<ActionReply>,
+  refusal: ActionReply | ((ctx: ActionContext) => ActionReply) = text('Please sign in.', 401),
+): ActionHandler {
+  return (ctx) => {
+    const memberId = ctx.session.memberId;
+    if (memberId === null) return typeof refusal === 'function' ? refusal(ctx) : refusal;
+    return handler({ ...ctx, memberId });
+  };
+}

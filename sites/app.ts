@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { actionModules as defaultModules, type ActionModule } from './actions';
+import { collectRoutes } from './collect';
+import { openDatabase, type Db } from './db/database';
+import { actionTables, siteEndpoint } from './endpoint';
+import { mapsRoutes } from './maps/geocode';
+import { createRepositories, type Repositories } from './repos';
+import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
+import { ensureDemoMember } from './seed/members';
+import { staticRoutes } from './statics';
+
+export interface SitesOptions {
+  /** Folder of the database and of the files the sites store; created when missing. */
+  dataDir: string;
+  /** The built client; by default the repository's dist folder. */
+  clientDir?: string;
+  demoUser?: string;
+  demoPassword?: string;
+  logger?: boolean;
+  /** Origin put into addresses the sites send out; by default each request's own. */
+  publicUrl?: string;
+  /** Action modules and seeds in place of the registered ones (tests). */
+  actionModules?: readonly ActionModule[];
+  seeds?: readonly SeedModule[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repositories;
+  }
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Builds both stand-in sites and their services on one server, without listening. */
+export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.dataDir, { recursive: true });
+  const db = openDatabase(path.join(opts.dataDir, 'sites.db'));
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // The directory's endpoint path has a double slash that must stay distinct, as the client sends it.
+    routerOptions: { ignoreDuplicateSlashes: false, ignoreTrailingSlash: false },
+  });
+  app.addHook('onClose', async () => db.close());
+  try {
+    const repos = createRepositories(db);
+    const demoUser = opts.demoUser ?? 'demo';
+    const demoPassword = opts.demoPassword ?? 'vantrell-demo';
+    runSeeds({ db, repos, demoUser, demoPassword }, opts.seeds ?? defaultSeeds);
+    db.transaction(() => ensureDemoMember(repos, demoUser, demoPassword))();
+    repos.sessions.removeExpired();
+
+    app.decorate('db', db);
+    app.decorate('repos', repos);
+
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    });
+    app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) request.log.error({ err }, 'request failed');
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status === 500 ? 'Internal Server Error' : err.message);
+    });
+
+    await app.register(fastifyCookie);
+    const tables = actionTables(opts.actionModules ?? defaultModules);
+    for (const site of ['main', 'biz'] as const) {
+      await app.register(siteEndpoint, { site, actions: tables[site], repos, publicUrl: opts.publicUrl });
+    }
+    await app.register(collectRoutes, { analytics: repos.analytics });
+    await app.register(mapsRoutes);
+    await app.register(staticRoutes, { clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'), dataDir: opts.dataDir });
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ActionContext, ActionModule, ActionReply, ActionSpec, SiteName } from './actions/types';
+import { FormFields, parseForm } from './forms';
+import type { Repositories } from './repos';
+import { loadSession } from './session';
+
+/** Where each site's request endpoint lives. The directory's keeps the double slash that the client's join produces. */
+export const endpointPaths: Record<SiteName, string> = {
+  main: '/main/wp-admin/admin-ajax.php',
+  biz: '/biz//wp-admin/admin-ajax.php',
+};
+
+const basePaths: Record<SiteName, string> = { main: '/main', biz: '/biz/' };
+
+/** Folds the action modules into one table per site; a name defined twice on a site is an error. */
+export function actionTables(modules: readonly ActionModule[]): Record<SiteName, Map<string, ActionSpec>> {
+  const tables: Record<SiteName, Map<string, ActionSpec>> = { main: new Map(), biz: new Map() };
+  for (const module of modules) {
+    for (const [name, entry] of Object.entries(module.actions)) {
+      if (tables[module.site].has(name)) throw new Error(`Action "${name}" is defined twice on the ${module.site} site`);
+      tables[module.site].set(name, typeof entry === 'function' ? { methods: ['POST'], handle: entry } : entry);
+    }
+  }
+  return tables;
+}
+
+const notForm = Symbol('not form-encoded');
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).type('text/plain; charset=utf-8').send(message);
+}
+
+export interface EndpointOptions {
+  site: SiteName;
+  actions: Map<string, ActionSpec>;
+  repos: Repositories;
+  /** Origin that addresses sent out (links in mails) are built on; by default the request's own. */
+  publicUrl?: string | undefined;
+}
+
+/** The request endpoint of one site: reads the form, finds the action, runs it with the site's session. */
+export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, parseForm(body as string)),
+  );
+  scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, notForm));
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const method = request.method === 'GET' ? 'GET' : 'POST';
+    const queryText = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const query = parseForm(queryText);
+    if (!query) return refuse(reply, 400, 'Malformed query string.');
+
+    let fields: FormFields;
+    if (method === 'GET') fields = query;
+    else {
+      const body = request.body as FormFields | null | typeof notForm | undefined;
+      if (body === notForm)
+        return refuse(reply, 400, 'The request body must be form-encoded (application/x-www-form-urlencoded).');
+      if (body === null) return refuse(reply, 400, 'Malformed form body: a percent escape is broken.');
+      fields = body ?? new FormFields();
+    }
+
+    const action = fields.get('action');
+    if (!action) return refuse(reply, 400, 'Missing action: the first field must be "action".');
+    const spec = opts.actions.get(action);
+    if (!spec) return refuse(reply, 400, `Unknown action: ${action}`);
+    if (!spec.methods.includes(method)) {
+      reply.header('Allow', spec.methods.join(', '));
+      return refuse(reply, 405, `Action ${action} must be sent with ${spec.methods.join(' or ')}.`);
+    }
+
+    const origin = opts.publicUrl ?? `${request.protocol}://${request.host}`;
+    const ctx: ActionContext = {
+      site: opts.site,
+      action,
+      method,
+      fields,
+      query,
+      session: loadSession(opts.site, opts.repos.sessions, request, reply),
+      repos: opts.repos,
+      baseUrl: origin.replace(/\/+$/, '') + basePaths[opts.site],
+      log: request.log,
+    };
+    let result: ActionReply;
+    try {
+      result = await spec.handle(ctx);
+    } catch (err) {
+      request.log.error({ err, site: opts.site, action }, 'action failed');
+      reply.removeHeader('set-cookie');
+      return refuse(reply, 500, 'Internal Server Error');
+    }
+    return reply.code(result.status).type(result.type).send(result.body);
+  }
+
+  scope.route({ method: ['GET', 'POST'], url: endpointPaths[opts.site], handler: handle });
+}

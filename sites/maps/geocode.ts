@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import zipcodes from 'zipcodes';
+
+export interface ZipPlace {
+  zip: string;
+  city: string;
+  state: string;
+  latitude: number;
+  longitude: number;
+}
+
+// Names of the places outside the fifty states that the gazetteer lists; its
+// own table of state names knows only the states and DC.
+const otherAreas: Record<string, string> = {
+  PR: 'Puerto Rico',
+  VI: 'U.S. Virgin Islands',
+  GU: 'Guam',
+  AS: 'American Samoa',
+  MP: 'Northern Mariana Islands',
+};
+
+function titleCase(name: string): string {
+  return name.toLowerCase().replace(/\b[a-z]/g, (c) => c.toUpperCase());
+}
+
+export function stateName(code: string): string | undefined {
+  const full = zipcodes.states.abbr[code];
+  return full ? titleCase(full) : otherAreas[code];
+}
+
+let places: ZipPlace[] | undefined;
+
+/** The gazetteer's US places with a position and a known state (military post codes are left out). */
+function usPlaces(): ZipPlace[] {
+  places ??= Object.values(zipcodes.codes)
+    .filter(
+      (z) =>
+        z.country === 'US' && Number.isFinite(z.latitude) && Number.isFinite(z.longitude) && stateName(z.state) !== undefined,
+    )
+    .map((z) => ({ zip: z.zip, city: z.city, state: z.state, latitude: z.latitude, longitude: z.longitude }));
+  return places;
+}
+
+const earthRadiusKm = 6371;
+const toRad = (deg: number) => (deg * Math.PI) / 180;
+
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const a =
+    Math.sin(toRad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(toRad(lng2 - lng1) / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The zip code nearest to a point, when one lies within `maxKm`. */
+export function nearestPlace(lat: number, lng: number, maxKm = 100): ZipPlace | undefined {
+  let best: ZipPlace | undefined;
+  let bestKm = Infinity;
+  for (const place of usPlaces()) {
+    const km = distanceKm(lat, lng, place.latitude, place.longitude);
+    if (km < bestKm) [best, bestKm] = [place, km];
+  }
+  return bestKm <= maxKm ? best : undefined;
+}
+
+const number = String.raw`\s*(-?\d{1,3}(?:\.\d+)?)\s*`;
+const latlngPattern = new RegExp(`^${number},${number}$`);
+
+export function parseLatLng(value: unknown): { lat: number; lng: number } | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = latlngPattern.exec(value);
+  if (!match) return undefined;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
+}
+
+function result(place: ZipPlace) {
+  const state = stateName(place.state) ?? place.state;
+  return {
+    formatted_address: `${place.city}, ${place.state} ${place.zip}, USA`,
+    address_components: [
+      { long_name: place.city, short_name: place.city, types: ['locality', 'political'] },
+      { long_name: state, short_name: place.state, types: ['administrative_area_level_1', 'political'] },
+      { long_name: 'United States', short_name: 'US', types: ['country', 'political'] },
+      { long_name: place.zip, short_name: place.zip, types: ['postal_code'] },
+    ],
+    geometry: { location: { lat: place.latitude, lng: place.longitude }, location_type: 'APPROXIMATE' },
+    types: ['postal_code'],
+  };
+}
+
+/**
+ * Reverse geocoding in the manner of the maps service, answered from the US
+ * zip-code gazetteer: the nearest zip code's place. The key, language and
+ * region values are accepted and not checked.
+ */
+export async function mapsRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/maps/api/geocode/json', async (request, reply) => {
+    const point = parseLatLng((request.query as Record<string, unknown>).latlng);
+    if (!point) return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
+    const place = nearestPlace(point.lat, point.lng);
+    return place ? { status: 'OK', results: [result(place)] } : { status: 'ZERO_RESULTS', results: [] };
+  });
+}
