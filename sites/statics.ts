@@ -28,12 +28,13 @@ export async function staticRoutes(app: FastifyInstance, opts: { clientDir: stri
       decorateReply: decorate,
       index: false,
       list: false,
+      dotfiles: 'ignore',
     });
     decorate = false;
   }
 
   if (existsSync(path.join(opts.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' });
     return;
   }
   const notBuilt = `The client is not built in ${opts.clientDir}: run \`npm run build\` first, then start the sites again.`;

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildSites, type SitesOptions } from './app';
+import { endpointPaths } from './endpoint';
+import type { SiteName } from './repos/sessions';
+
+/** A fresh data folder, removed when the test ends. */
+export function tempDataDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantrell-sites-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Builds the sites on a fresh (or the given) data folder and closes them when the test ends. */
+export async function build(opts: Partial<SitesOptions> = {}): Promise<FastifyInstance> {
+  const dataDir = opts.dataDir ?? tempDataDir();
+  const app = await buildSites({ clientDir: path.join(dataDir, 'no-client'), ...opts, dataDir });
+  onTestFinished(() => app.close());
+  return app;
+}
+
+/** How the client sends a value it percent-encodes itself before the form encoding. */
+export const clientEncode = encodeURIComponent;
+
+export function formBody(fields: ReadonlyArray<readonly [string, string]> | Record<string, string>): string {
+  return new URLSearchParams(Array.isArray(fields) ? fields : Object.entries(fields)).toString();
+}
+
+/** Cookies as a client keeps them: by name, sent back to every path they cover. */
+export class CookieJar {
+  private cookies = new Map<string, { value: string; path: string }>();
+
+  take(response: LightMyRequestResponse): this {
+    for (const c of response.cookies as Array<{ name: string; value: string; path?: string; maxAge?: number }>) {
+      if (c.value === '' || c.maxAge === 0) this.cookies.delete(c.name);
+      else this.cookies.set(c.name, { value: c.value, path: c.path ?? '/' });
+    }
+    return this;
+  }
+
+  header(url: string): string {
+    return [...this.cookies]
+      .filter(([, c]) => url === c.path || url.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`))
+      .map(([name, c]) => `${name}=${c.value}`)
+      .join('; ');
+  }
+}
+
+/** POSTs a form to a site's endpoint, carrying and keeping the jar's cookies. */
+export async function post(
+  app: FastifyInstance,
+  site: SiteName,
+  fields: ReadonlyArray<readonly [string, string]> | Record<string, string>,
+  jar = new CookieJar(),
+): Promise<LightMyRequestResponse> {
+  const url = endpointPaths[site];
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', cookie: jar.header(url) },
+    payload: formBody(fields),
+  });
+  jar.take(response);
+  return response;
+}
+
+/** Signs the demo member in on the main site; returns the jar holding the session. */
+export async function signIn(app: FastifyInstance, user = 'demo', password = 'vantrell-demo'): Promise<CookieJar> {
+  const jar = new CookieJar();
+  const response = await post(app, 'main', { action: 'wplogin', username: clientEncode(user), password: clientEncode(password) }, jar);
+  if (response.json<{ isLogin: boolean }>().isLogin !== true) throw new Error(`sign-in failed: ${response.body}`);
+  return jar;
+}
