@@ -101,10 +101,11 @@ describe('wpregister', () => {
 
   it('answers FALSE for a broken inner escape and for missing fields', async () => {
     const app = await build();
-    for (const fields of [
+    const cases: Array<Record<string, string>> = [
       { username: '%E0%A4%A', password: 'x', firstname: '', email: clientEncode('a@b.cc') },
       { username: 'x', password: 'x' },
-    ]) {
+    ];
+    for (const fields of cases) {
       expect((await post(app, 'main', { action: 'wpregister', ...fields })).body).toBe('FALSE');
     }
   });
