@@ -1,0 +1,62 @@
+import type { Platform } from './platform';
+import type { Settings } from './settings';
+import { BusyIndicator, Drawer } from './toolkit';
+import { endpoints, type Endpoints } from './net/ajax';
+import { account, type Account } from './net/account';
+import { notifications, type Notifications } from './net/notifications';
+import { contact, type Contact } from './net/contact';
+import { frame, type Frame } from './shell/frame';
+import { startup, type Startup } from './shell/startup';
+import { home, type Home } from './shell/home';
+
+export interface Ui {
+  drawer: Drawer;
+  busy: BusyIndicator;
+}
+
+/** What every feature reaches through `app` besides the operations of the other features. */
+export interface AppCore {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly doc: Document;
+  readonly ui: Ui;
+  /** An element of the shell by id. */
+  el<T extends HTMLElement = HTMLElement>(id: string): T | null;
+  /** Faults of screen code caught where a request ends, so one bad reply never stops the client. */
+  readonly faults: unknown[];
+  fault(error: unknown): void;
+}
+
+export type App = AppCore & Endpoints & Frame & Startup & Home & Account & Notifications & Contact;
+
+/** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
+export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
+  const faults: unknown[] = [];
+  const core: AppCore = {
+    platform,
+    settings,
+    doc,
+    ui: {
+      drawer: new Drawer(doc.getElementById('sidebar')!, doc.getElementById('menuButton')),
+      busy: new BusyIndicator(doc.getElementById('busy')!),
+    },
+    el: <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null,
+    faults,
+    fault(error) {
+      faults.push(error);
+      console.error(error);
+    },
+  };
+  const app = core as App;
+  Object.assign(
+    app,
+    endpoints(app),
+    frame(app),
+    startup(app),
+    home(app),
+    account(app),
+    notifications(app),
+    contact(app),
+  );
+  return app;
+}

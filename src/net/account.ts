@@ -1,0 +1,298 @@
+import type { App } from '../app';
+import type { Credentials } from '../platform';
+import { html } from '../html';
+import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
+import { formString } from './form';
+import { parseRecord, percentEncode } from './ajax';
+
+export interface Account {
+  /** The stored sign-in as last read or written; the credential store is the truth behind it. */
+  signIn: Credentials | null;
+  loadSignIn(): Promise<void>;
+  checkifloggedin(): boolean;
+  checkPreAuth(): void;
+  handleLogin(): Promise<void>;
+  handleLogout(): Promise<void>;
+  handleSignUpSubmit(): Promise<void>;
+  resetPassword(): Promise<void>;
+  showLoginForm(): void;
+  closeLoginForm(): void;
+  handleSignUp(): void;
+  /** The registration sheet's "Back". */
+  handleSignUpBack(): void;
+  handleForgotPassword(): void;
+  goToLogin(): void;
+  /** Forgets every stored value but "All_notif", and the stored sign-in. */
+  forgetStored(): void;
+  /** Wires the account sheets' controls. */
+  bindAccountSheets(): void;
+}
+
+const RESET_NOTICE =
+  "Instructions for resetting your password have been sent to your email address successfully! Don't forget to check your spam.";
+
+const REGISTER_REPLIES: Record<string, [message: string, button: string]> = {
+  FALSE: ['Error Occurred while Registering!', 'Try Again'],
+  'User Exists': ['User Already Exists!', 'Try Again'],
+  'Username Already Exists': ['Username Already Exists!', 'Try Again'],
+  TRUE: ['User Registered successfully!', 'OK'],
+};
+
+export function account(app: App): Account {
+  const { platform } = app;
+  const value = (id: string) => app.el<HTMLInputElement>(id)?.value ?? '';
+  const button = (id: string) => app.el<HTMLButtonElement>(id);
+  const sheet = (id: string) => app.el(id);
+
+  const remember = async (credentials: Credentials) => {
+    app.signIn = { ...credentials };
+    await platform.credentials.save(credentials);
+  };
+
+  const showSignedIn = (signedIn: boolean) => {
+    if (signedIn) {
+      show(app.el('logout'));
+      hide(app.el('Login'));
+    } else {
+      hide(app.el('logout'));
+      show(app.el('Login'));
+    }
+  };
+
+  const resetDrawer = () => {
+    app.ui.drawer.scrollTop();
+    app.ui.drawer.foldAll();
+    app.closeDrawer();
+  };
+
+  return {
+    signIn: null,
+
+    async loadSignIn() {
+      try {
+        app.signIn = await platform.credentials.load();
+      } catch {
+        app.signIn = null;
+      }
+    },
+
+    checkifloggedin() {
+      const present = Boolean(app.signIn?.username && app.signIn.password);
+      showSignedIn(present);
+      return present;
+    },
+
+    checkPreAuth() {
+      const stored = app.signIn;
+      if (stored?.username && stored.password) {
+        app.el<HTMLInputElement>('username')!.value = stored.username;
+        app.el<HTMLInputElement>('password')!.value = stored.password;
+        void app.handleLogin();
+        showSignedIn(true);
+      } else {
+        app.getHomePage();
+      }
+    },
+
+    forgetStored() {
+      const notifications = platform.store.get('All_notif');
+      platform.store.clear();
+      if (notifications !== null) platform.store.set('All_notif', notifications);
+      app.signIn = null;
+      void platform.credentials.clear();
+    },
+
+    async handleLogin() {
+      const submit = button('submitButton');
+      if (submit) submit.disabled = true;
+      const username = value('username');
+      const password = value('password');
+      try {
+        if (username === '') {
+          await platform.dialogs.alert('Please enter username', 'Username Missing', 'OK');
+          return;
+        }
+        if (password === '') {
+          await platform.dialogs.alert('Please enter password', 'Password Missing', 'OK');
+          return;
+        }
+        if (username.trim() === '' || password.trim() === '') return;
+        const previous = app.signIn;
+        app.forgetStored();
+        // With no reply at all the attempt proves nothing, so the member's saved sign-in comes back.
+        const restore = async () => {
+          if (previous && !app.signIn) await remember(previous);
+        };
+        await app.ajax({
+          action: 'wplogin',
+          fields: [
+            ['username', percentEncode(username)],
+            ['password', percentEncode(password)],
+          ],
+          async error(failure) {
+            app.onajaxError();
+            if (failure.status === 0) await restore();
+          },
+          async success(reply) {
+            const record = parseRecord(reply);
+            if (record?.isLogin === true) {
+              await remember({ username, password });
+              const uID = typeof record.uID === 'number' || typeof record.uID === 'string' ? String(record.uID) : '';
+              platform.store.set('userID', uID);
+              platform.analytics.setUserId(uID);
+              resetDrawer();
+              hideSheet(sheet('loginScreen'));
+              showSignedIn(true);
+              app.getHomePage();
+            } else if (record?.isLogin === false) {
+              void platform.dialogs.alert('Invalid Username and Password !', 'Wrong Credentials', 'Try Again');
+              showSheet(sheet('loginScreen'));
+              app.lastVisted.length = 0;
+            } else {
+              // Neither yes nor no: the site did not answer the question, so treat it as a failed request.
+              app.onajaxError();
+              await restore();
+            }
+          },
+        });
+      } finally {
+        if (submit) submit.disabled = false;
+      }
+    },
+
+    handleLogout() {
+      return app.ajax({
+        action: 'wplogout',
+        success() {
+          app.forgetStored();
+          showSignedIn(false);
+          resetDrawer();
+        },
+      });
+    },
+
+    async handleSignUpSubmit() {
+      const submit = button('Regsubmit');
+      if (submit) submit.disabled = true;
+      const username = value('rusername');
+      const firstname = value('fname');
+      const email = value('email');
+      const password = value('rpassword');
+      try {
+        const missing: Array<[boolean, string, string]> = [
+          [username === '', 'Please enter username', 'Username Missing'],
+          [email === '', 'Please enter email', 'Email Missing'],
+          [password === '', 'Please enter password', 'Password Missing'],
+        ];
+        const first = missing.find(([empty]) => empty);
+        if (first) {
+          await platform.dialogs.alert(first[1], first[2], 'OK');
+          return;
+        }
+        if (username.trim() === '' || password.trim() === '') return;
+        await app.ajax({
+          action: 'wpregister',
+          fields: [
+            ['username', percentEncode(username)],
+            ['password', percentEncode(password)],
+            ['firstname', percentEncode(firstname)],
+            ['email', percentEncode(email)],
+          ],
+          async success(reply) {
+            const answer = REGISTER_REPLIES[reply.trim()];
+            if (!answer) return;
+            void platform.dialogs.alert(answer[0], '', answer[1]);
+            if (reply.trim() === 'TRUE') {
+              await remember({ username, password });
+              hideSheet(sheet('registerScreen'));
+            }
+          },
+        });
+      } finally {
+        if (submit) submit.disabled = false;
+      }
+    },
+
+    resetPassword() {
+      const form = app.el<HTMLFormElement>('resetPassword');
+      if (!form) return Promise.resolve();
+      return app.ajax({
+        action: 'wpResetPassword',
+        fields: [['data', formString(form)]],
+        success(reply) {
+          let record: unknown;
+          try {
+            record = JSON.parse(reply);
+          } catch {
+            return;
+          }
+          if (!record || typeof record !== 'object') return;
+          const { error, success } = record as { error?: unknown; success?: unknown };
+          if (error !== undefined && error !== null) {
+            void platform.dialogs.simpleAlert(typeof error === 'string' ? error : JSON.stringify(error));
+          } else if (success !== undefined && success !== null) {
+            const notice = app.doc.createElement('p');
+            notice.className = 'notice notice-blue notice-caps reset-notice';
+            notice.setAttribute('role', 'status');
+            notice.innerHTML = String(html`${RESET_NOTICE}`);
+            app.el('loginForm')?.before(notice);
+            app.goToLogin();
+          }
+        },
+      });
+    },
+
+    showLoginForm() {
+      app.hideShowDiv();
+      showSheet(sheet('loginScreen'));
+    },
+
+    closeLoginForm() {
+      hideSheet(sheet('loginScreen'));
+    },
+
+    handleSignUp() {
+      hideSheet(sheet('loginScreen'));
+      showSheet(sheet('registerScreen'));
+    },
+
+    handleSignUpBack() {
+      hideSheet(sheet('registerScreen'));
+      showSheet(sheet('loginScreen'));
+    },
+
+    handleForgotPassword() {
+      hideSheet(sheet('loginScreen'));
+      showSheet(sheet('resetPass'));
+      const form = app.el<HTMLFormElement>('resetPassword');
+      if (form) attachChecker(form, () => void app.resetPassword());
+    },
+
+    goToLogin() {
+      closeAllPopups(app.doc);
+      hideSheet(sheet('resetPass'));
+      showSheet(sheet('loginScreen'));
+    },
+
+    bindAccountSheets() {
+      const on = (id: string, handler: () => void) =>
+        app.el(id)?.addEventListener('click', (event) => {
+          event.preventDefault();
+          handler();
+        });
+      app.el('loginForm')?.addEventListener('submit', (event) => {
+        event.preventDefault();
+        void app.handleLogin();
+      });
+      app.el('registrationForm')?.addEventListener('submit', (event) => {
+        event.preventDefault();
+        void app.handleSignUpSubmit();
+      });
+      on('forgotPassword', () => app.handleForgotPassword());
+      on('signUp', () => app.handleSignUp());
+      on('closeLogin', () => app.closeLoginForm());
+      on('registerBack', () => app.handleSignUpBack());
+      on('resetBack', () => app.goToLogin());
+    },
+  };
+}

@@ -1,0 +1,162 @@
+/**
+ * The facilities the client relies on. Each has a web implementation (browser standards), a native one
+ * (official Capacitor plugins) and an in-memory fake for tests; `index.ts` picks one set.
+ */
+
+export type Field = readonly [name: string, value: string];
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Full address; for a GET the fields become the query. */
+  url: string;
+  /** Form fields in the order they are sent. */
+  fields: readonly Field[];
+  /** Extra request headers. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  /**
+   * Sends a form-encoded request; cookies set by a site are kept and sent back to it.
+   * Resolves with any reply that arrived (whatever its status); rejects only when none did.
+   */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadRequest {
+  /** Address with its query. */
+  url: string;
+  /** Local file address, as the camera or photo library gave it. */
+  fileUrl: string;
+  fieldName: string;
+  fileName: string;
+  mimeType: string;
+}
+
+export interface FileUpload {
+  /** Sends one file as a multipart field; resolves with the reply, rejects when none came. */
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
+
+export interface KeyValueStore {
+  /** The stored string, or null when the key is absent. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Removes every key. */
+  clear(): void;
+  keys(): string[];
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface CredentialStore {
+  /** The stored sign-in, or null when either half is missing. */
+  load(): Promise<Credentials | null>;
+  save(credentials: Credentials): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type DeviceEvent = 'deviceready' | 'online' | 'offline' | 'backbutton' | 'keyboardshow' | 'keyboardhide';
+
+export interface Device {
+  /** Registers a handler for a phone event; device ready is reported once, also to late handlers. */
+  on(event: DeviceEvent, handler: () => void): void;
+  /** The phone's platform name ("Android", "iOS", "web"), or "" without device information. */
+  platformName(): string;
+  /** The connection type; "none" means no connection. Rejects when it cannot be read. */
+  connectionType(): Promise<string>;
+  /** Ends the application. */
+  exit(): void;
+  hideSplash(): void;
+  /** Clears the client's cache of fetched content. */
+  clearCache(): Promise<void>;
+}
+
+export interface Dialogs {
+  /** Native alert with text, title and one button. */
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Native confirmation; resolves with the 1-based index of the chosen button, 0 when dismissed. */
+  confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
+  /** Simple alert without a title or button text of the client's own. */
+  simpleAlert(message: string): Promise<void>;
+  /** Simple confirmation; true when confirmed. */
+  simpleConfirm(message: string): Promise<boolean>;
+}
+
+export interface SystemBrowser {
+  /** Opens an address in the system browser; the client stays where it is. */
+  open(url: string): void;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Position {
+  /** Asks for the current position once, with high accuracy. */
+  current(): Promise<GeoPosition>;
+  /** Raises the prompt to switch location services on, shown only when they are off. */
+  promptLocationServices(message: string): void;
+}
+
+export interface GeocodeResult {
+  formattedAddress: string;
+}
+
+export interface Maps {
+  /** Starts loading the maps service (language, region, libraries); never fails loudly. */
+  prepare(options: { language: string; region: string; libraries: readonly string[] }): void;
+  /** Reverse geocoding: the results, first best; rejects when the lookup fails. */
+  reverseGeocode(position: GeoPosition): Promise<GeocodeResult[]>;
+}
+
+export interface Analytics {
+  start(trackerId: string): void;
+  setUserId(userId: string): void;
+  trackView(screen: string): void;
+}
+
+export interface Charts {
+  /** Asks the chart service's loader for packages; resolves when they are there. */
+  load(options: { version: string; packages: readonly string[] }): Promise<void>;
+}
+
+export interface OutsideModules {
+  /** Loads a script; resolves false when it could not be loaded. */
+  script(url: string): Promise<boolean>;
+  /** Loads a style sheet; resolves false when it could not be loaded. */
+  style(url: string): Promise<boolean>;
+}
+
+export interface Platform {
+  http: Http;
+  upload: FileUpload;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  device: Device;
+  dialogs: Dialogs;
+  browser: SystemBrowser;
+  position: Position;
+  maps: Maps;
+  analytics: Analytics;
+  charts: Charts;
+  modules: OutsideModules;
+}
+
+/** Raised where a facility cannot do a thing on this platform. */
+export class Unavailable extends Error {
+  constructor(what: string) {
+    super(`${what} is not available on this platform`);
+    this.name = 'Unavailable';
+  }
+}

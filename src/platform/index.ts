@@ -1,0 +1,50 @@
+import type { Platform } from './definitions';
+import type { Settings } from '../settings';
+import { WebHttp } from './web/http';
+import { WebUpload } from './web/upload';
+import { WebStore } from './web/store';
+import { WebCredentialStore } from './web/credentials';
+import { WebDevice } from './web/device';
+import { WebDialogs } from './web/dialogs';
+import { WebAnalytics, WebBrowser, WebCharts, WebMaps, WebModules, WebPosition } from './web/services';
+
+export type * from './definitions';
+
+function isNativeShell(): boolean {
+  const cap = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return Boolean(cap?.isNativePlatform?.());
+}
+
+/** The one place that picks the facilities: Capacitor's plugins inside the phone's shell, web standards elsewhere. */
+export async function createPlatform(settings: Settings): Promise<Platform> {
+  const dialogs = new WebDialogs();
+  const modules = new WebModules();
+  const web: Platform = {
+    http: new WebHttp(),
+    upload: new WebUpload(),
+    store: new WebStore(),
+    credentials: new WebCredentialStore(),
+    device: new WebDevice(),
+    dialogs,
+    browser: new WebBrowser(),
+    position: new WebPosition((message) => void dialogs.alert(message, '', 'OK')),
+    maps: new WebMaps(settings),
+    analytics: new WebAnalytics(settings.analyticsUrl),
+    charts: new WebCharts(modules, settings.chartLoaderUrl),
+    modules,
+  };
+  if (!isNativeShell()) return web;
+  // Loaded only inside the phone's shell, so the browser build never carries the plugins' code.
+  const native = await import('./native/index');
+  const nativeDialogs = new native.NativeDialogs();
+  return {
+    ...web,
+    http: new native.NativeHttp(),
+    store: await native.NativeStore.open(),
+    credentials: new native.NativeCredentialStore(),
+    device: new native.NativeDevice(),
+    dialogs: nativeDialogs,
+    browser: new native.NativeBrowser(),
+    position: new native.NativePosition((message) => void nativeDialogs.alert(message, '', 'OK')),
+  };
+}

@@ -1,0 +1,84 @@
+import type { CredentialStore, Credentials } from '../definitions';
+
+const DB = 'vantrell-credentials';
+const STORE = 'vault';
+
+function open(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = run(db.transaction(STORE, mode).objectStore(STORE));
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * The sign-in sealed with AES-GCM under a non-extractable key that never leaves IndexedDB;
+ * page script can use the key but cannot read it out.
+ */
+export class WebCredentialStore implements CredentialStore {
+  private async key(db: IDBDatabase): Promise<CryptoKey> {
+    const existing = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get('key'));
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await tx(db, 'readwrite', (s) => s.put(key, 'key'));
+    return key;
+  }
+
+  async load(): Promise<Credentials | null> {
+    const db = await open();
+    try {
+      const sealed = await tx<Sealed | undefined>(db, 'readonly', (s) => s.get('signin'));
+      if (!sealed) return null;
+      const key = await this.key(db);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      const parsed: unknown = JSON.parse(new TextDecoder().decode(plain));
+      const { username, password } = (parsed ?? {}) as Partial<Credentials>;
+      return typeof username === 'string' && username && typeof password === 'string' && password
+        ? { username, password }
+        : null;
+    } catch {
+      return null;
+    } finally {
+      db.close();
+    }
+  }
+
+  async save(credentials: Credentials): Promise<void> {
+    const db = await open();
+    try {
+      const key = await this.key(db);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(JSON.stringify(credentials)),
+      );
+      await tx(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, 'signin'));
+    } finally {
+      db.close();
+    }
+  }
+
+  async clear(): Promise<void> {
+    const db = await open();
+    try {
+      await tx(db, 'readwrite', (s) => s.delete('signin'));
+    } finally {
+      db.close();
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import type { Device, DeviceEvent } from '../definitions';
+
+type Handlers = Record<DeviceEvent, Array<() => void>>;
+
+/**
+ * The browser as a phone: device ready once the page has loaded, online and offline from the window,
+ * the browser's back gesture as the hardware back button, a shrinking visual viewport as the soft keyboard.
+ */
+export class WebDevice implements Device {
+  private readonly handlers: Handlers = {
+    deviceready: [],
+    online: [],
+    offline: [],
+    backbutton: [],
+    keyboardshow: [],
+    keyboardhide: [],
+  };
+  private ready = false;
+  private keyboardShown = false;
+
+  constructor(private readonly win: Window = window) {
+    win.addEventListener('online', () => this.emit('online'));
+    win.addEventListener('offline', () => this.emit('offline'));
+    // A history entry of our own to step back from: the back gesture pops it, we put it back.
+    win.history.pushState({ vantrell: true }, '');
+    win.addEventListener('popstate', () => {
+      win.history.pushState({ vantrell: true }, '');
+      this.emit('backbutton');
+    });
+    const viewport = win.visualViewport;
+    if (viewport) {
+      viewport.addEventListener('resize', () => {
+        const shown = viewport.height < win.innerHeight * 0.75;
+        if (shown !== this.keyboardShown) {
+          this.keyboardShown = shown;
+          this.emit(shown ? 'keyboardshow' : 'keyboardhide');
+        }
+      });
+    }
+    const fireReady = () =>
+      setTimeout(() => {
+        this.ready = true;
+        this.emit('deviceready');
+      }, 0);
+    if (win.document.readyState === 'complete') fireReady();
+    else win.addEventListener('load', fireReady, { once: true });
+  }
+
+  private emit(event: DeviceEvent): void {
+    for (const handler of this.handlers[event]) handler();
+  }
+
+  on(event: DeviceEvent, handler: () => void): void {
+    this.handlers[event].push(handler);
+    if (event === 'deviceready' && this.ready) setTimeout(handler, 0);
+  }
+
+  platformName(): string {
+    return '';
+  }
+
+  async connectionType(): Promise<string> {
+    if (!this.win.navigator.onLine) return 'none';
+    const connection = (this.win.navigator as Navigator & { connection?: { type?: string } }).connection;
+    return connection?.type ?? 'unknown';
+  }
+
+  exit(): void {
+    for (const list of Object.values(this.handlers)) list.length = 0;
+    const doc = this.win.document;
+    doc.title = 'Vantrell';
+    doc.body.replaceChildren();
+    doc.body.className = 'app-closed';
+    const note = doc.createElement('p');
+    note.id = 'appClosed';
+    note.textContent = 'Vantrell has closed.';
+    doc.body.append(note);
+    this.win.close();
+  }
+
+  hideSplash(): void {
+    this.win.document.getElementById('splash')?.remove();
+  }
+
+  async clearCache(): Promise<void> {
+    if (!('caches' in this.win)) return;
+    const names = await this.win.caches.keys();
+    await Promise.all(names.map((name) => this.win.caches.delete(name)));
+  }
+}

@@ -1,0 +1,158 @@
+import type {
+  Analytics,
+  Charts,
+  GeocodeResult,
+  GeoPosition,
+  Maps,
+  OutsideModules,
+  Position,
+  SystemBrowser,
+} from '../definitions';
+import type { Settings } from '../../settings';
+
+export class WebBrowser implements SystemBrowser {
+  open(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
+export class WebPosition implements Position {
+  constructor(private readonly showPrompt: (message: string) => void) {}
+
+  current(): Promise<GeoPosition> {
+    return new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) return reject(new Error('no geolocation'));
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        reject,
+        { enableHighAccuracy: true },
+      );
+    });
+  }
+
+  /** Browsers cannot switch location services on; the message shows when the page is refused them. */
+  promptLocationServices(message: string): void {
+    if (!('geolocation' in navigator)) return this.showPrompt(message);
+    navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((status) => {
+        if (status.state === 'denied') this.showPrompt(message);
+      })
+      .catch(() => undefined);
+  }
+}
+
+/** Geocoding through the maps service's geocoding address; map views load Leaflet on their screens. */
+export class WebMaps implements Maps {
+  private language = 'en';
+  private region = 'us';
+
+  constructor(private readonly settings: Settings) {}
+
+  prepare(options: { language: string; region: string }): void {
+    this.language = options.language;
+    this.region = options.region;
+  }
+
+  async reverseGeocode(position: GeoPosition): Promise<GeocodeResult[]> {
+    const query = new URLSearchParams({
+      latlng: `${position.latitude},${position.longitude}`,
+      key: this.settings.mapsKey,
+      language: this.language,
+      region: this.region,
+    });
+    const reply = await fetch(`${this.settings.geocodeUrl}?${query}`);
+    const body: unknown = await reply.json();
+    const { status, results } = (body ?? {}) as { status?: unknown; results?: unknown };
+    if (status !== 'OK' || !Array.isArray(results)) throw new Error(`geocoding: ${String(status)}`);
+    return results
+      .map((r: unknown) => (r as { formatted_address?: unknown } | null)?.formatted_address)
+      .filter((a): a is string => typeof a === 'string')
+      .map((formattedAddress) => ({ formattedAddress }));
+  }
+}
+
+/** Events posted to the configured collection address; losing one never disturbs the client. */
+export class WebAnalytics implements Analytics {
+  private trackerId = '';
+  private userId = '';
+
+  constructor(private readonly url: string) {}
+
+  private send(event: Record<string, string>): void {
+    if (!this.trackerId) return;
+    const body = JSON.stringify({ ...event, trackerId: this.trackerId, at: new Date().toISOString() });
+    fetch(this.url, { method: 'POST', body, keepalive: true, headers: { 'Content-Type': 'application/json' } }).catch(
+      () => undefined,
+    );
+  }
+
+  start(trackerId: string): void {
+    this.trackerId = trackerId;
+    this.send({ kind: 'start' });
+  }
+  setUserId(userId: string): void {
+    this.userId = userId;
+    this.send({ kind: 'user', userId });
+  }
+  trackView(screen: string): void {
+    this.send({ kind: 'view', screen, userId: this.userId });
+  }
+}
+
+export class WebModules implements OutsideModules {
+  private load(el: HTMLScriptElement | HTMLLinkElement): Promise<boolean> {
+    return new Promise((resolve) => {
+      el.addEventListener('load', () => resolve(true), { once: true });
+      el.addEventListener('error', () => resolve(false), { once: true });
+      document.head.append(el);
+    });
+  }
+
+  script(url: string): Promise<boolean> {
+    const el = document.createElement('script');
+    el.src = url;
+    el.async = false; // keep the order they were asked in: a module before its configuration
+    return this.load(el);
+  }
+
+  style(url: string): Promise<boolean> {
+    const el = document.createElement('link');
+    el.rel = 'stylesheet';
+    el.href = url;
+    return this.load(el);
+  }
+}
+
+interface ChartLoader {
+  load(version: string, options: { packages: readonly string[] }): void;
+  setOnLoadCallback(callback: () => void): void;
+}
+
+/**
+ * The chart service's loader, fetched from its setting and asked for packages. The loader script is
+ * fetched when the browser is idle so it never competes with the first screen.
+ */
+export class WebCharts implements Charts {
+  private loader?: Promise<boolean>;
+
+  constructor(
+    private readonly modules: OutsideModules,
+    private readonly url: string,
+  ) {}
+
+  load(options: { version: string; packages: readonly string[] }): Promise<void> {
+    this.loader ??= new Promise<void>((resolve) => {
+      const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+      (idle ?? ((cb: () => void) => setTimeout(cb, 1)))(() => resolve());
+    }).then(() => this.modules.script(this.url));
+    return this.loader.then((loaded) => {
+      const charts = (window as Window & { charts?: ChartLoader }).charts;
+      if (!loaded || !charts) return;
+      return new Promise<void>((resolve) => {
+        charts.setOnLoadCallback(resolve);
+        charts.load(options.version, { packages: options.packages });
+      });
+    });
+  }
+}

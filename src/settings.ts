@@ -1,0 +1,118 @@
+/**
+ * Every setting of the build with its default. Defaults point at the stand-in sites served from the
+ * same origin as the client; a `settings.json` beside the shell page overrides any of them at run time,
+ * so one build serves any pair of sites. Build-time overrides come from `VITE_<KEY>` variables.
+ */
+export interface Settings {
+  /** Main site base address, without a trailing slash. */
+  siteUrl: string;
+  /** Directory site base address, with a trailing slash. */
+  bizsiteUrl: string;
+  /** Key of the maps service (geocoding, map views). */
+  mapsKey: string;
+  /** Reverse and address geocoding address of the maps service. */
+  geocodeUrl: string;
+  /** Tile address of the map views (Leaflet URL template). */
+  mapTilesUrl: string;
+  /** Analytics tracker identifier. */
+  analyticsId: string;
+  /** Where analytics events are sent (POST, JSON). */
+  analyticsUrl: string;
+  /** The organisation's social pages. */
+  facebookUrl: string;
+  googleplusUrl: string;
+  twitterUrl: string;
+  instagramUrl: string;
+  youtubeUrl: string;
+  /** The organisation's contact web page, shown on the welcome block. */
+  contactPageUrl: string;
+  /** Contact block of the contact form. */
+  companyName: string;
+  phoneNumber: string;
+  twitterHandle: string;
+  /** Embed address of the video service; a video identifier is appended. */
+  videoEmbedUrl: string;
+  /** Picture shown for a member without an avatar. */
+  avatarUrl: string;
+  /** The permit-map plug-in's files. */
+  permitMapStyleUrl: string;
+  permitMapScriptUrl: string;
+  permitMapConfigUrl: string;
+  /** The bar-graph module of the training dashboard. */
+  barGraphUrl: string;
+  /** The chart service's loader script. */
+  chartLoaderUrl: string;
+}
+
+export type SettingKey = keyof Settings;
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
+}
+
+export function defaultSettings(base = origin()): Settings {
+  const site = `${base}/main`;
+  const plugin = `${site}/wp-content/plugins/ccw-permit`;
+  return {
+    siteUrl: site,
+    bizsiteUrl: `${base}/biz/`,
+    mapsKey: 'stand-in-maps-key',
+    geocodeUrl: `${base}/maps/api/geocode/json`,
+    mapTilesUrl: `${base}/maps/tiles/{z}/{x}/{y}.png`,
+    analyticsId: 'VT-STANDIN-1',
+    analyticsUrl: `${base}/collect`,
+    facebookUrl: 'https://www.facebook.com/vantrell',
+    googleplusUrl: 'https://plus.google.com/+vantrell',
+    twitterUrl: 'https://twitter.com/vantrell',
+    instagramUrl: 'https://www.instagram.com/vantrell',
+    youtubeUrl: 'https://www.youtube.com/user/vantrell',
+    contactPageUrl: 'https://www.vantrell.example/contact',
+    companyName: 'Kestrelmoor LLC',
+    phoneNumber: '1-800-555-0142',
+    twitterHandle: '@vantrell',
+    videoEmbedUrl: 'https://www.youtube.com/embed/',
+    avatarUrl: `${site}/wp-content/uploads/avatar-generic.png`,
+    permitMapStyleUrl: `${plugin}/css/map-style.css`,
+    permitMapScriptUrl: `${plugin}/js/map-interact.js`,
+    permitMapConfigUrl: `${plugin}/js/map-config.js`,
+    barGraphUrl: `${site}/wp-content/plugins/bar-graph/graph.js`,
+    chartLoaderUrl: `${site}/wp-content/charts/loader.js`,
+  };
+}
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** Applies overrides whose keys are settings and whose values are strings; anything else is ignored. */
+export function mergeSettings(base: Settings, overrides: unknown): Settings {
+  const merged = { ...base };
+  if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
+    for (const [key, value] of Object.entries(overrides)) {
+      if (key in merged && typeof value === 'string') merged[key as SettingKey] = value;
+    }
+  }
+  return merged;
+}
+
+function fromEnv(): Partial<Settings> {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(defaultSettings()) as SettingKey[]) {
+    const value = env[`VITE_${key}`];
+    if (value) out[key] = value;
+  }
+  return out;
+}
+
+/** Defaults, then build-time variables, then `settings.json` beside the shell page (when present). */
+export async function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
+  let settings = mergeSettings(defaultSettings(), fromEnv());
+  try {
+    const reply = await fetcher('settings.json', { cache: 'no-store' });
+    if (reply.ok) settings = mergeSettings(settings, await reply.json());
+  } catch {
+    // No settings.json (or an unreadable one): the defaults stand.
+  }
+  return settings;
+}

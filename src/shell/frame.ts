@@ -1,0 +1,213 @@
+import type { App } from '../app';
+import { loose } from '../loose';
+import { closePopup, enhance, hide, openPopup, scrollToTop, show } from '../toolkit';
+import type { Markup } from '../html';
+
+export interface Frame {
+  /** The navigation history, oldest first; never the same name twice in a row. */
+  lastVisted: string[];
+  addLastVisitedRec(name: string): void;
+  /** Shows `mainContent`, hides `mainContent1` and clears the listing form's loose values. */
+  hideShowDiv(): void;
+  backbutton(): void;
+  /** Sends taps on outside links in `mainContent` to the system browser. */
+  openLinks(): void;
+  closePopup(): void;
+  bindAllotherEvents(): void;
+  closeDrawer(): void;
+  openDrawer(): void;
+  /** Scrolls the content to the top, over 10 ms. */
+  scrollContentTop(): void;
+  /** For screens that need a member: true when signed in, otherwise opens `popupPadded`. */
+  memberOrPopup(): boolean;
+  /** Lays markup into a content region and lets the toolkit enhance it. */
+  showContent(markup: Markup | string, regionId?: 'mainContent' | 'mainContent1'): HTMLElement;
+  /** Calls a screen builder by name without arguments; unknown names do nothing. */
+  callScreen(name: string): void;
+  /** Marks a drawer entry active and unmarks every other drawer link. */
+  markActive(entry: Element): void;
+}
+
+/** Menu entries whose taps neither record history nor move the active mark. */
+const OWN_HANDLERS = new Set(['ccwgraph', 'mydownloads', 'myorders', 'mycontacts']);
+const INERT = 'javascript:void(0)';
+
+export function frame(app: App): Frame {
+  const linked = new WeakSet<HTMLAnchorElement>();
+  const doc = app.doc;
+
+  const onOutsideLink = (event: Event) => {
+    const link = event.currentTarget as HTMLAnchorElement;
+    const href = link.getAttribute('href');
+    if (!href || href.includes('#') || /^\s*javascript:/i.test(href)) return;
+    event.preventDefault();
+    app.platform.browser.open(href);
+    link.setAttribute('href', INERT);
+  };
+
+  const builder = (name: string): (() => unknown) | undefined => {
+    const fn = (app as unknown as Record<string, unknown>)[name];
+    return typeof fn === 'function' ? (fn as () => unknown).bind(app) : undefined;
+  };
+
+  const onDrawerTap = (event: Event) => {
+    const target = (event.target as Element).closest<HTMLElement>('a, button');
+    if (!target) return;
+    if (target.classList.contains('submenu-head')) {
+      event.preventDefault();
+      app.ui.drawer.toggleGroup(target);
+      return;
+    }
+    if (target.classList.contains('sidebar-close')) {
+      event.preventDefault();
+      app.closeDrawer();
+      return;
+    }
+    if (target.id === 'Login') {
+      event.preventDefault();
+      app.showLoginForm();
+      return;
+    }
+    if (target.id === 'logout') {
+      event.preventDefault();
+      app.handleLogout();
+      return;
+    }
+    const name = target.getAttribute('func-name');
+    if (!name) return;
+    event.preventDefault();
+    const build = builder(name);
+    if (!build) return;
+    build();
+    if (OWN_HANDLERS.has(target.id)) return;
+    app.addLastVisitedRec(name);
+    app.markActive(target);
+  };
+
+  return {
+    lastVisted: [],
+
+    addLastVisitedRec(name) {
+      if (app.lastVisted[app.lastVisted.length - 1] !== name) app.lastVisted.push(name);
+    },
+
+    hideShowDiv() {
+      show(app.el('mainContent'));
+      hide(app.el('mainContent1'));
+      loose.postFlag = 0;
+      loose.imagearray = [];
+    },
+
+    backbutton() {
+      // On the web the question is our own dialog: back while it is open dismisses it.
+      const question = doc.querySelector<HTMLDialogElement>('dialog.native-dialog[open]');
+      if (question) {
+        question.close();
+        return;
+      }
+      const history = app.lastVisted;
+      if (history.length >= 2) {
+        const previous = history[history.length - 2]!;
+        history.pop();
+        app.callScreen(previous);
+      } else if (history.length === 1) {
+        app.getHomePage();
+        void app.platform.dialogs
+          .confirm('Press back again to exit', 'Exit App?', ['No way', 'Exit'])
+          .then((choice) => {
+            if (choice !== 1) app.platform.device.exit();
+          });
+      } else {
+        app.platform.device.exit();
+      }
+    },
+
+    openLinks() {
+      for (const link of app.el('mainContent')?.querySelectorAll<HTMLAnchorElement>('a') ?? []) {
+        if (linked.has(link)) continue;
+        linked.add(link);
+        link.addEventListener('click', onOutsideLink);
+      }
+    },
+
+    closePopup() {
+      closePopup(app.el<HTMLDialogElement>('popupPadded'));
+    },
+
+    bindAllotherEvents() {
+      // Taps in the drawer: builders first, then the history and the active mark.
+      app.el('sidebar')?.addEventListener('click', onDrawerTap);
+      app.el('menuButton')?.addEventListener('click', () => app.ui.drawer.toggle());
+      app.el('homeButton')?.addEventListener('click', () => app.getHomePage());
+      app.el('backButton')?.addEventListener('click', () => app.backbutton());
+      app.el('contactIcon')?.addEventListener('click', (e) => {
+        e.preventDefault();
+        app.getContactForm();
+      });
+      app.el('popupLogin')?.addEventListener('click', () => app.goToLogin());
+      app.el('popupNotNow')?.addEventListener('click', () => app.closePopup());
+      app.bindAccountSheets();
+
+      // A form without an address of its own is handled by script, never sent by the browser.
+      doc.body.addEventListener('submit', (event) => {
+        if (!(event.target as HTMLFormElement).getAttribute('action')) event.preventDefault();
+      });
+      doc.body.addEventListener('click', (event) => {
+        const target = event.target as Element;
+        // Social and contact links carry their address as data and open outside the client.
+        const outside = target.closest<HTMLElement>('[data-browser]');
+        if (outside) {
+          event.preventDefault();
+          const address = outside.dataset.browser ?? '';
+          if (address) app.platform.browser.open(address);
+        }
+        hide(app.el('custom_auto_geo'));
+      });
+      const hideMessages = () => {
+        for (const message of doc.querySelectorAll<HTMLElement>('.geodir_message_error')) hide(message);
+      };
+      doc.body.addEventListener('keyup', (event) => {
+        if ((event.target as Element).matches?.('input, textarea')) hideMessages();
+      });
+      doc.body.addEventListener('click', (event) => {
+        if ((event.target as Element).matches?.('select')) hideMessages();
+      });
+      enhance(doc.body);
+    },
+
+    closeDrawer() {
+      app.ui.drawer.close();
+    },
+
+    openDrawer() {
+      app.ui.drawer.open();
+    },
+
+    scrollContentTop() {
+      scrollToTop(window, 10);
+    },
+
+    memberOrPopup() {
+      if (app.checkifloggedin()) return true;
+      openPopup(app.el<HTMLDialogElement>('popupPadded'));
+      return false;
+    },
+
+    showContent(markup, regionId = 'mainContent') {
+      const region = app.el(regionId)!;
+      region.innerHTML = String(markup);
+      enhance(region);
+      return region;
+    },
+
+    callScreen(name) {
+      builder(name)?.();
+    },
+
+    markActive(entry) {
+      for (const link of app.el('sidebar')?.querySelectorAll('a.active') ?? []) link.classList.remove('active');
+      entry.classList.add('active');
+    },
+  };
+}
+

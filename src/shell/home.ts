@@ -1,0 +1,41 @@
+import type { App } from '../app';
+import { html } from '../html';
+import { contactBlock } from '../net/contact';
+import { fadeOut } from '../toolkit';
+import { LOGO } from './pages';
+
+export interface Home {
+  getHomePage(): void;
+  /** Fades the loading cover (and any no-connection page on it) away. */
+  hideLoadingCover(): void;
+}
+
+export function home(app: App): Home {
+  return {
+    getHomePage() {
+      app.hideShowDiv();
+      app.addLastVisitedRec('getHomePage');
+      app.hideLoadingCover();
+      app.closeDrawer();
+      app.showContent(
+        html`<div class="home">
+          <img class="logo home-logo" src="${LOGO}" alt="Vantrell" />
+          <p class="justify">
+            Thank you for using the Vantrell Gun Tools app from Vantrell Our aim is to provide you with one app that has
+            all the tools you need in one place. If you have any questions for feedback please don't hesitate to contact
+            us!
+          </p>
+          ${contactBlock(app.settings)}
+        </div>`,
+      );
+      app.scrollContentTop();
+      app.bindContactBlock();
+    },
+
+    hideLoadingCover() {
+      const cover = app.el('loadingCover');
+      fadeOut(cover?.querySelector<HTMLElement>('.loading-texts'), 300);
+      setTimeout(() => fadeOut(cover, 300), 100);
+    },
+  };
+}

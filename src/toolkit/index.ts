@@ -1,0 +1,6 @@
+export * from './effects';
+export * from './busy';
+export * from './drawer';
+export * from './overlays';
+export * from './forms';
+export * from './enhance';

@@ -1,0 +1,97 @@
+import fc from 'fast-check';
+import { expect } from 'vitest';
+import type { Answer } from '../src/platform/fake';
+import { loadShell, type Shell, type ShellOptions } from './shell';
+
+const MARK = '__pwned';
+
+/** Markup that would run script if a screen laid it in unsanitised. */
+export const PAYLOADS = [
+  `<img src=x onerror="${MARK}()">`,
+  `<script>${MARK}()</script>`,
+  `<a href="javascript:${MARK}()">x</a>`,
+  `<svg onload="${MARK}()"></svg>`,
+  `"><img src=x onerror=${MARK}()>`,
+  `<iframe srcdoc="<script>${MARK}()</script>"></iframe>`,
+  `<div onclick="${MARK}()">tap</div>`,
+];
+
+const leaf = fc.oneof(
+  fc.constantFrom(...PAYLOADS),
+  fc.string(),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+);
+
+/** JSON values of any shape, lists and records nested, with markup payloads among the leaves. */
+export function hostileValue(keys: readonly string[] = []) {
+  const key = keys.length ? fc.oneof(fc.constantFrom(...keys), fc.string()) : fc.string();
+  return fc.letrec((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small' },
+      leaf,
+      fc.array(tie('node'), { maxLength: 8 }),
+      fc.dictionary(key, tie('node'), { maxKeys: 6 }),
+    ),
+  })).node;
+}
+
+/** Replies as a hostile or broken site would send them. */
+export function hostileReply(keys: readonly string[] = []): fc.Arbitrary<Answer> {
+  return fc.oneof(
+    hostileValue(keys).map((v) => JSON.stringify(v) ?? ''),
+    fc.constantFrom(...PAYLOADS),
+    fc.constantFrom('', ' ', 'null', 'true', '0', '[]', '{}', '[[]]', '{"', 'undefined', 'FALSE', 'TRUE'),
+    fc.string(),
+    fc.constant('x'.repeat(200_000)),
+    fc.constant(JSON.stringify(Array.from({ length: 2_000 }, (_, i) => [i, PAYLOADS[i % PAYLOADS.length]]))),
+    fc.constantFrom<Answer>({ status: 500, text: 'Internal error' }, { status: 404, text: '' }, { fail: true }),
+  );
+}
+
+/** Throws when script or a handler carried by a reply survived into the page. */
+export function expectNoScriptFromReplies(doc: Document): void {
+  for (const el of doc.body.querySelectorAll('*')) {
+    if (el.tagName === 'SCRIPT' && el.textContent?.includes(MARK)) throw new Error(`script laid in: ${el.outerHTML}`);
+    if (el.tagName === 'IFRAME' && el.hasAttribute('srcdoc')) throw new Error(`srcdoc frame laid in`);
+    for (const attr of el.attributes) {
+      const name = attr.name.toLowerCase();
+      const active = name.startsWith('on') || (/^(href|src|action|formaction)$/.test(name) && /^\s*javascript:/i.test(attr.value));
+      if (active && attr.value.includes(MARK)) throw new Error(`handler laid in: <${el.tagName} ${name}="${attr.value}">`);
+    }
+  }
+}
+
+export interface HostileCheck {
+  /** Drives the screen; every request it sends is answered with one generated reply. */
+  run: (shell: Shell) => unknown;
+  /** Brings the client to where `run` starts (requests here are answered by `prepare`'s own script). */
+  prepare?: (shell: Shell) => unknown;
+  shell?: ShellOptions;
+  /** Record keys worth generating (reply fields the screen reads). */
+  keys?: readonly string[];
+  runs?: number;
+}
+
+/**
+ * Feeds generated malformed replies to a screen: nothing may escape uncaught, the busy indicator
+ * must end, and nothing a reply carried may be able to run.
+ */
+export async function checkHostile(check: HostileCheck): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(hostileReply(check.keys), async (answer) => {
+      const shell = await loadShell({ signedIn: true, ...check.shell });
+      await check.prepare?.(shell);
+      await shell.settle();
+      shell.http.otherwise(answer);
+      await check.run(shell);
+      await shell.settle();
+      expect(shell.app.faults).toEqual([]);
+      expect(shell.busyShown()).toBe(false);
+      expectNoScriptFromReplies(shell.doc);
+    }),
+    { numRuns: check.runs ?? 30 },
+  );
+}

@@ -1,0 +1,91 @@
+import { vi } from 'vitest';
+import shellPage from '../shell.html?raw';
+import { createApp, type App } from '../src/app';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { Credentials } from '../src/platform';
+import { defaultSettings, mergeSettings, type Settings } from '../src/settings';
+import { looseOperations } from '../src/shell/startup';
+
+export const SITE = 'http://sites.test';
+export const DEMO: Credentials = { username: 'demo', password: 'secret pass' };
+
+export interface ShellOptions {
+  /** A stored sign-in at start: true for the demo member. */
+  signedIn?: boolean | Credentials;
+  /** Values in the key-value store at start. */
+  store?: Record<string, string>;
+  /** Run the shell-load steps and device ready (default true). */
+  boot?: boolean;
+  settings?: Partial<Settings>;
+  /** Prepare the fake platform before the shell starts (script replies, set the connection...). */
+  before?: (platform: FakePlatform) => void;
+}
+
+export interface Shell {
+  app: App;
+  platform: FakePlatform;
+  http: FakePlatform['http'];
+  dialogs: FakePlatform['dialogs'];
+  doc: Document;
+  /** The primary content region. */
+  content(): HTMLElement;
+  busyShown(): boolean;
+  /** Runs every pending timer and promise until the client is idle. */
+  settle(): Promise<void>;
+}
+
+const body = /<body>([\s\S]*)<\/body>/.exec(shellPage)?.[1] ?? '';
+
+/**
+ * The shell page in the test's DOM with `app` on the fake platform and fake timers. Each call lays a
+ * fresh body, so handlers of an earlier shell in the same test are gone with it.
+ */
+export async function loadShell(options: ShellOptions = {}): Promise<Shell> {
+  vi.useFakeTimers();
+  document.title = 'Vantrell';
+  const fresh = document.createElement('body');
+  fresh.innerHTML = body;
+  document.documentElement.replaceChild(fresh, document.body);
+
+  const platform = createFakePlatform();
+  if (options.signedIn) platform.credentials.stored = options.signedIn === true ? { ...DEMO } : options.signedIn;
+  for (const [k, v] of Object.entries(options.store ?? {})) platform.store.set(k, v);
+  options.before?.(platform);
+
+  const settings = mergeSettings(defaultSettings(SITE), options.settings ?? {});
+  const app = createApp(platform, settings, document);
+  Object.assign(window, { app, ...looseOperations(app) });
+
+  const settle = async () => {
+    await vi.runAllTimersAsync();
+  };
+  const shell: Shell = {
+    app,
+    platform,
+    http: platform.http,
+    dialogs: platform.dialogs,
+    doc: document,
+    content: () => document.getElementById('mainContent')!,
+    busyShown: () => !document.getElementById('busy')!.hidden,
+    settle,
+  };
+  if (options.boot !== false) {
+    await app.boot();
+    platform.device.emit('deviceready');
+    await settle();
+  }
+  return shell;
+}
+
+/** Taps an element as a person would. */
+export function tap(el: Element | null | undefined): void {
+  if (!el) throw new Error('nothing to tap');
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+/** Types a value into a field. */
+export function type(el: Element | null | undefined, value: string): void {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) throw new Error('not a field');
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
