@@ -24,6 +24,11 @@ describe('analytics collection', () => {
     expect(res.statusCode).toBe(204);
   });
 
+  it('refuses a body of another type', async () => {
+    const { res } = await send('kind=start', 'application/x-www-form-urlencoded');
+    expect([res.statusCode, res.body]).toEqual([400, 'The body must be JSON.']);
+  });
+
   it.each([
     ['not JSON', '{kind:'],
     ['a list', '[]'],

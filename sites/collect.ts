@@ -39,6 +39,10 @@ export async function collectRoutes(app: FastifyInstance, opts: { analytics: Ana
     }
   });
 
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 16_384 }, (_req, _body, done) =>
+    done(Object.assign(new Error('The body must be JSON.'), { statusCode: 400 }), undefined),
+  );
+
   app.post('/collect', async (request, reply) => {
     const event = readEvent(request.body);
     if (typeof event === 'string') return reply.code(400).type('text/plain; charset=utf-8').send(event);

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { json, membersOnly, text, type ActionContext, type ActionModule } from './actions';
+import { actionModules, json, membersOnly, text, type ActionContext, type ActionModule } from './actions';
 import { endpointPaths } from './endpoint';
 import { build, CookieJar, post, signIn, tempDataDir } from './test-helper';
 
@@ -31,8 +31,7 @@ const probes: ActionModule[] = [
   { site: 'biz', actions: { echo, startGuest: (ctx) => (ctx.session.set(null), text('ok')) } },
 ];
 
-async function buildWithProbes() {
-  const { actionModules } = await import('./actions');
+function buildWithProbes() {
   return build({ actionModules: [...actionModules, ...probes] });
 }
 
@@ -129,7 +128,6 @@ describe('request endpoints', () => {
 
   it('refuses two modules that define the same action on one site', async () => {
     const twice: ActionModule = { site: 'main', actions: { wplogin: () => text('') } };
-    const { actionModules } = await import('./actions');
     await expect(build({ actionModules: [...actionModules, twice] })).rejects.toThrow(/wplogin.*twice/);
   });
 });

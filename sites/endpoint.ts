@@ -47,7 +47,8 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
   scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, notForm));
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const method = request.method === 'GET' ? 'GET' : 'POST';
+    // HEAD comes along with every GET route and is answered as a GET.
+    const method = request.method === 'POST' ? 'POST' : 'GET';
     const queryText = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const query = parseForm(queryText);
     if (!query) return refuse(reply, 400, 'Malformed query string.');

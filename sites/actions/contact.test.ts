@@ -18,8 +18,8 @@ describe('wpContactMail', () => {
 
   it.each(['your-email', 'your-message', 'your-name'])('answers Failure and stores nothing when %s is empty or missing', async (field) => {
     const app = await build();
-    const { [field as keyof typeof filled]: _dropped, ...rest } = filled;
-    expect((await post(app, 'main', { action: 'wpContactMail', ...rest })).body).toBe('Failure');
+    const missing = Object.entries(filled).filter(([name]) => name !== field);
+    expect((await post(app, 'main', [['action', 'wpContactMail'], ...missing])).body).toBe('Failure');
     expect((await post(app, 'main', { action: 'wpContactMail', ...filled, [field]: '' })).body).toBe('Failure');
     expect(app.repos.messages.recent()).toHaveLength(0);
   });

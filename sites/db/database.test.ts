@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { seeds } from '../seed';
-import { build, clientEncode, post, tempDataDir } from '../test-helper';
+import { actionModules, text, type ActionModule } from '../actions';
+import { build, clientEncode, CookieJar, post, tempDataDir } from '../test-helper';
 import { loadMigrations } from './database';
 
 const count = (app: Awaited<ReturnType<typeof build>>, sql: string) => app.db.prepare(sql).pluck().get();
@@ -35,20 +36,14 @@ describe('database', () => {
 
   it('keeps a session across a restart', async () => {
     const dataDir = tempDataDir();
+    const whoami: ActionModule = { site: 'main', actions: { whoami: (ctx) => text(String(ctx.session.memberId)) } };
     const first = await build({ dataDir });
-    const login = await post(first, 'main', { action: 'wplogin', username: 'demo', password: 'vantrell-demo' });
-    const cookie = `${login.cookies[0]?.name}=${login.cookies[0]?.value}`;
+    const jar = new CookieJar();
+    await post(first, 'main', { action: 'wplogin', username: 'demo', password: 'vantrell-demo' }, jar);
     await first.close();
-    const second = await build({ dataDir });
-    const logout = await second.inject({
-      method: 'POST',
-      url: '/main/wp-admin/admin-ajax.php',
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'action=wplogout',
-    });
-    // Only a session the server still knows gets its cookie cleared.
-    expect(logout.cookies[0]).toMatchObject({ value: '' });
-    expect(count(second, 'SELECT count(*) FROM sessions')).toBe(0);
+    const second = await build({ dataDir, actionModules: [...actionModules, whoami] });
+    const res = await post(second, 'main', { action: 'whoami' }, jar);
+    expect(res.body).toBe(String(second.repos.members.findByLogin('demo')?.id));
   });
 
   it('runs a seed added later on an existing database, once', async () => {
