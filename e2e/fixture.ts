@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildSites } from '../sites/app';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const DEMO_USER = 'demo';
+export const DEMO_PASSWORD = 'vantrell-demo';
+
+export interface StandIn {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in sites on a free port of the loopback, with a fresh database, serving the built client. */
+export async function startStandIn(): Promise<StandIn> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrell-e2e-'));
+  const sites = await buildSites({ dataDir, demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD });
+  const url = await sites.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    dataDir,
+    async close() {
+      await sites.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Script errors the page raised. */
+  errors: Error[];
+  close(): Promise<void>;
+}
+
+let shared: Promise<Browser> | undefined;
+
+function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page (390 × 844, touch) in Chromium, opened on the entry page of the stand-in. */
+export async function openPhone(url: string, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+  shared ??= launch();
+  const browser = await shared;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(url);
+  await page.waitForURL(/shell\.html\?_dc=\d+/);
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// Runs every test: type check, client build, unit and integration tests, stand-in tests and browser tests.
+// Browser tests need Chromium: found on PATH or in CHROMIUM_PATH; as root with apt-get, Debian's is installed.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+function run(cmd, args) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function hasAptGet() {
+  try {
+    execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (!findChromium()) {
+  if (hasAptGet() && process.getuid?.() === 0) {
+    console.log("No Chromium found: installing Debian's chromium package for the browser tests...");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium']);
+  }
+  if (!findChromium()) {
+    console.error(
+      'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run npm test again.',
+    );
+    process.exit(1);
+  }
+}
+
+run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vitest', 'run', ...process.argv.slice(2)]);
