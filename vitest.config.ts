@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'client',
-          environment: 'happy-dom',
+          environment: 'jsdom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
         },

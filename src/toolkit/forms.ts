@@ -24,7 +24,7 @@ function messageFor(field: Field): string {
 
 function mark(field: Field, message: string): void {
   const id = `${field.id || field.name}-checker`;
-  let label = field.form?.querySelector<HTMLElement>(`label.checker-error[for="${CSS.escape(field.id)}"]`) ?? null;
+  let label = field.ownerDocument.getElementById(id);
   if (!message) {
     label?.remove();
     field.classList.remove('error');
