@@ -8,6 +8,7 @@ import { contact, type Contact } from './net/contact';
 import { frame, type Frame } from './shell/frame';
 import { startup, type Startup } from './shell/startup';
 import { home, type Home } from './shell/home';
+import { permitMap, type PermitMap } from './permitmap/permitmap';
 
 export interface Ui {
   drawer: Drawer;
@@ -27,7 +28,7 @@ export interface AppCore {
   fault(error: unknown): void;
 }
 
-export type App = AppCore & Endpoints & Frame & Startup & Home & Account & Notifications & Contact;
+export type App = AppCore & Endpoints & Frame & Startup & Home & Account & Notifications & Contact & PermitMap;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
@@ -57,6 +58,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     account(app),
     notifications(app),
     contact(app),
+    permitMap(app),
   );
   return app;
 }

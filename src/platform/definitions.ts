@@ -138,6 +138,19 @@ export interface OutsideModules {
   style(url: string): Promise<boolean>;
 }
 
+export interface Raster {
+  /**
+   * Draws a stand-alone vector (SVG) document onto a canvas, scaled to fill the canvas: a still
+   * picture, without pointer handling or animation. Rejects when the document cannot be drawn.
+   */
+  render(svg: string, canvas: HTMLCanvasElement): Promise<void>;
+}
+
+export interface GallerySaver {
+  /** Saves the canvas's picture as a PNG where the phone keeps pictures; rejects when it was not saved. */
+  save(canvas: HTMLCanvasElement): Promise<void>;
+}
+
 export interface Platform {
   http: Http;
   upload: FileUpload;
@@ -151,6 +164,8 @@ export interface Platform {
   analytics: Analytics;
   charts: Charts;
   modules: OutsideModules;
+  raster: Raster;
+  gallery: GallerySaver;
 }
 
 /** Raised where a facility cannot do a thing on this platform. */

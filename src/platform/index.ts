@@ -6,6 +6,8 @@ import { WebStore } from './web/store';
 import { WebCredentialStore } from './web/credentials';
 import { WebDevice } from './web/device';
 import { WebDialogs } from './web/dialogs';
+import { WebRaster } from './web/raster';
+import { WebGallery } from './web/gallery';
 import { WebAnalytics, WebBrowser, WebCharts, WebMaps, WebModules, WebPosition } from './web/services';
 
 export type * from './definitions';
@@ -32,10 +34,13 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     analytics: new WebAnalytics(settings.analyticsUrl),
     charts: new WebCharts(modules, settings.chartLoaderUrl),
     modules,
+    raster: new WebRaster(),
+    gallery: new WebGallery(),
   };
   if (!isNativeShell()) return web;
   // Loaded only inside the phone's shell, so the browser build never carries the plugins' code.
   const native = await import('./native/index');
+  const { NativeGallery } = await import('./native/gallery');
   const nativeDialogs = new native.NativeDialogs();
   return {
     ...web,
@@ -46,5 +51,6 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     dialogs: nativeDialogs,
     browser: new native.NativeBrowser(),
     position: new native.NativePosition((message) => void nativeDialogs.alert(message, '', 'OK')),
+    gallery: new NativeGallery(),
   };
 }

@@ -18,6 +18,8 @@ import type {
   OutsideModules,
   Platform,
   Position,
+  GallerySaver,
+  Raster,
   SystemBrowser,
   UploadRequest,
 } from '../definitions';
@@ -292,6 +294,26 @@ export class FakeModules implements OutsideModules {
   }
 }
 
+/** Records each document and surface it is given; draws nothing. Set `failure` to make it refuse. */
+export class FakeRaster implements Raster {
+  readonly renders: Array<{ svg: string; canvas: HTMLCanvasElement }> = [];
+  failure: Error | null = null;
+  async render(svg: string, canvas: HTMLCanvasElement): Promise<void> {
+    this.renders.push({ svg, canvas });
+    if (this.failure) throw this.failure;
+  }
+}
+
+/** Records each surface handed to it. Set `failure` to make the save fail. */
+export class FakeGallery implements GallerySaver {
+  readonly saved: HTMLCanvasElement[] = [];
+  failure: Error | null = null;
+  async save(canvas: HTMLCanvasElement): Promise<void> {
+    this.saved.push(canvas);
+    if (this.failure) throw this.failure;
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   upload: FakeUpload;
@@ -305,6 +327,8 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   charts: FakeCharts;
   modules: FakeModules;
+  raster: FakeRaster;
+  gallery: FakeGallery;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -321,5 +345,7 @@ export function createFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     charts: new FakeCharts(),
     modules: new FakeModules(),
+    raster: new FakeRaster(),
+    gallery: new FakeGallery(),
   };
 }

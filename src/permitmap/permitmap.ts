@@ -1,0 +1,191 @@
+import DOMPurify from 'dompurify';
+import type { App } from '../app';
+import { html, Markup, text, trusted } from '../html';
+import { parseRecord } from '../net/ajax';
+import { enhance, hide } from '../toolkit';
+import { HONORED, NOT_HONORED, STATE_CODES } from './codes';
+import { vectorDocument } from './vector';
+
+export interface PermitMap {
+  /** The permit map: the drawing, its legend and the main site's permit form. Open to everybody. */
+  ccwMap(): Promise<void>;
+  /** Installs the save control's handler once, for every element of class `save`, present or later. */
+  bindPermitMapSave(): void;
+}
+
+/** The permit-map plug-in's one entry point: paints a state's shape. */
+export type AddEvent = (code: string, colour: string) => void;
+
+/** The saved picture's surface: the drawing's 3:2 proportion. */
+export const SURFACE = { width: 300, height: 200 } as const;
+
+export const SAVED = 'CCW Map Saved To Gallary';
+export const NOT_SAVED = 'Error in saving the image to gallary';
+
+/** Ten blanks of colour, as the legend shows each colour. */
+const swatch = (colour: string) =>
+  html`<span class="map-swatch" style="background-color:${colour}">${new Markup('&nbsp;'.repeat(10))}</span>`;
+
+const legend = html`<div class="map-legend">
+  <p>${swatch(HONORED)} Honored</p>
+  <p>${swatch(NOT_HONORED)} Not Honored</p>
+</div>`;
+
+let drawing: Promise<string> | undefined;
+/** The drawing's markup. It is big, so it is fetched with the map screen, never with the shell. */
+export function loadDrawing(): Promise<string> {
+  drawing ??= import('../../assets/permitmap/map.svg.html?raw').then(
+    (m) => m.default,
+    (error: unknown) => {
+      drawing = undefined; // a later visit tries again
+      throw error;
+    },
+  );
+  return drawing;
+}
+
+/**
+ * The permit form is the main site's own markup, but it needs no script of its own: the client
+ * gives its controls their behaviour. So it is laid in with its form controls, classes, ids and
+ * data attributes, and without anything that could run.
+ */
+function permitForm(markup: string): Markup {
+  return trusted(DOMPurify.sanitize(markup, { FORBID_TAGS: ['script', 'iframe', 'object', 'embed'] }));
+}
+
+/** The fields of the honoured-states request, read from the permit form in `root`. */
+export function honouredStatesFields(root: ParentNode): Array<[string, string]> {
+  const list = root.querySelector('#userside_state');
+  let home = '';
+  if (list instanceof HTMLSelectElement && list.value !== '') {
+    home = list.options[list.selectedIndex]?.dataset.abb ?? '';
+  }
+  const ticked = [...root.querySelectorAll<HTMLAnchorElement>('a.checkbox.checkbox-three-checked')]
+    .map((box) => box.id)
+    .filter(Boolean);
+  return [
+    ['home_state_abbrev', home],
+    ['all_state_abbrev', ticked.join(',')],
+  ];
+}
+
+/**
+ * Paints from an honoured-states reply: every state red first, in the code list's order, then each
+ * state the reply names green, in the reply's order; empty pieces are skipped.
+ */
+export function paintHonoured(reply: string, addEvent: AddEvent): void {
+  for (const code of STATE_CODES) addEvent(code, NOT_HONORED);
+  const list = reply.trim();
+  if (list === '') return;
+  for (const piece of list.split(',')) {
+    const code = piece.trim();
+    if (code !== '') addEvent(code, HONORED);
+  }
+}
+
+export function permitMap(app: App): PermitMap {
+  const doc = app.doc;
+
+  /** The plug-in's `addEvent`, when its module loaded. */
+  const pluginAddEvent = (): AddEvent | undefined => {
+    const fn = (doc.defaultView as unknown as { addEvent?: unknown } | null)?.addEvent;
+    return typeof fn === 'function' ? (fn as AddEvent) : undefined;
+  };
+
+  const showMap = (region: HTMLElement) => {
+    void app.ajax({
+      action: 'ccwpermitrevised_usersideget_states',
+      fields: honouredStatesFields(region),
+      success(reply) {
+        const addEvent = pluginAddEvent();
+        if (addEvent) paintHonoured(reply, addEvent);
+      },
+      error: false,
+    });
+  };
+
+  const installHandlers = (region: HTMLElement) => {
+    for (const box of region.querySelectorAll<HTMLElement>('.checkbox-three')) {
+      box.addEventListener('click', (event) => {
+        // A tick box only ticks: no address is followed and no other handler sees the tap.
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        box.classList.toggle('checkbox-three-checked');
+      });
+    }
+    region.querySelector('#btn_show_map')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      showMap(region);
+    });
+  };
+
+  const saveMap = async () => {
+    const map = doc.getElementById('map');
+    const holder = app.el('divID');
+    if (!map || !holder) return;
+    app.ui.busy.show();
+    const svg = vectorDocument(map);
+    const canvas = doc.createElement('canvas');
+    canvas.id = 'canv';
+    canvas.width = SURFACE.width;
+    canvas.height = SURFACE.height;
+    holder.replaceChildren(canvas);
+    const saving = (async () => {
+      await app.platform.raster.render(svg, canvas);
+      await app.platform.gallery.save(canvas);
+    })();
+    // The surface is only a means to the picture: it is never shown.
+    hide(holder);
+    let saved = true;
+    try {
+      await saving;
+    } catch {
+      saved = false;
+    }
+    app.ui.busy.hide();
+    await app.platform.dialogs.simpleAlert(saved ? SAVED : NOT_SAVED);
+  };
+
+  return {
+    async ccwMap() {
+      app.hideShowDiv();
+      const markup = loadDrawing();
+      markup.catch(() => undefined); // a failed load surfaces where the reply is laid in
+      await app.ajax({
+        action: 'ccwpermitrevised_mapdata',
+        async success(reply) {
+          if (reply.trim() === '') return;
+          const record = parseRecord(reply);
+          if (!record) return;
+          const page = html`<div id="divID"></div>
+            <div id="tip" class="tip"></div>
+            ${trusted(await markup)} ${legend} ${permitForm(text(record.html))}`;
+          app.closeDrawer();
+          const region = app.el('mainContent');
+          if (!region) return;
+          region.innerHTML = String(page);
+          const show = region.querySelector('#btn_show_map');
+          if (show) {
+            const save = doc.createElement('button');
+            save.type = 'button';
+            save.className = 'save';
+            save.textContent = 'Save to Device';
+            show.after(save);
+          }
+          enhance(region);
+          app.scrollContentTop();
+          installHandlers(region);
+        },
+      });
+    },
+
+    bindPermitMapSave() {
+      doc.body.addEventListener('click', (event) => {
+        const control = (event.target as Element | null)?.closest?.('.save');
+        if (!control) return;
+        event.preventDefault();
+        void saveMap().catch((error: unknown) => app.fault(error));
+      });
+    },
+  };
+}
