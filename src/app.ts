@@ -8,7 +8,14 @@ import { contact, type Contact } from './net/contact';
 import { frame, type Frame } from './shell/frame';
 import { startup, type Startup } from './shell/startup';
 import { home, type Home } from './shell/home';
+import { news, type News } from './community/news';
+import { deals, type Deals } from './community/deals';
+import { messages, type Messages } from './community/messages';
 import { permitMap, type PermitMap } from './permitmap/permitmap';
+import { forums, type Forums } from './community/forums';
+import { forumView, type ForumView } from './community/forumView';
+import { topicView, type TopicView } from './community/topicView';
+import { profile, type Profile } from './community/profile';
 
 export interface Ui {
   drawer: Drawer;
@@ -28,7 +35,7 @@ export interface AppCore {
   fault(error: unknown): void;
 }
 
-export type App = AppCore & Endpoints & Frame & Startup & Home & Account & Notifications & Contact & PermitMap;
+export type App = AppCore & Endpoints & Frame & Startup & Home & News & Deals & Messages & Account & Notifications & Contact & PermitMap & Forums & ForumView & TopicView & Profile;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
@@ -55,10 +62,17 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     frame(app),
     startup(app),
     home(app),
+    news(app),
+    deals(app),
+    messages(app),
     account(app),
     notifications(app),
     contact(app),
     permitMap(app),
+    forums(app),
+    forumView(app),
+    topicView(app),
+    profile(app),
   );
   return app;
 }

@@ -4,3 +4,4 @@ export * from './drawer';
 export * from './overlays';
 export * from './forms';
 export * from './enhance';
+export * from './columns';
