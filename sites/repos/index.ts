@@ -4,6 +4,7 @@ import { createMembersRepository } from './members';
 import { createMessagesRepository } from './messages';
 import { createOutboxRepository } from './outbox';
 import { createPasswordResetsRepository } from './passwordResets';
+import { createPermitMapRepository } from './permitmap';
 import { createSessionsRepository } from './sessions';
 
 /** Every repository of the sites; a feature adds its own factory here. */
@@ -15,6 +16,7 @@ export function createRepositories(db: Db) {
     outbox: createOutboxRepository(db),
     messages: createMessagesRepository(db),
     analytics: createAnalyticsRepository(db),
+    permitMap: createPermitMapRepository(db),
   };
 }
 

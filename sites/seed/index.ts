@@ -1,10 +1,11 @@
 import type { SeedContext, SeedModule } from './types';
 import { membersSeed } from './members';
+import { permitMapSeed } from './permitmap';
 
 export type { SeedContext, SeedModule };
 
 /** Every feature's seed, in the order they run; append new ones at the end. */
-export const seeds: readonly SeedModule[] = [membersSeed];
+export const seeds: readonly SeedModule[] = [membersSeed, permitMapSeed];
 
 /**
  * Runs each seed that this database has not recorded yet, each with its record
