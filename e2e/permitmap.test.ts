@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openPhone, startStandIn, type StandIn } from './fixture';
+import { ShellPage } from './phone';
+
+let site: StandIn;
+beforeAll(async () => {
+  site = await startStandIn();
+});
+afterAll(async () => {
+  await site?.close();
+});
+
+const GREEN = [0x9a, 0xd1, 0x9a];
+const RED = [0xfb, 0x6c, 0x6c];
+
+/** How many pixels of the picture carry exactly this colour. */
+function pixelsOf(png: PNG, [r, g, b]: number[]): number {
+  let n = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i] === r && png.data[i + 1] === g && png.data[i + 2] === b) n++;
+  }
+  return n;
+}
+
+describe('the permit map', () => {
+  test('choose a home state, tick permits, show the map, save it, and go back to the screen before', async () => {
+    const p = await openPhone(site.url);
+    const shell = new ShellPage(p.page);
+    const page = p.page;
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await shell.ready();
+
+    // Two screens first: the map opened from the second must step back to the first.
+    await page.locator('#contactIcon').tap();
+    await shell.idle();
+    await shell.menu('Notifications');
+    const before = await shell.history();
+    expect(before.slice(-2)).toEqual(['getContactForm', 'getNotification']);
+
+    await shell.menu('CCW Map');
+    await page.locator('#map').waitFor();
+    await page.locator('#btn_show_map').waitFor();
+    expect(await shell.history()).toEqual(before);
+    expect(await page.locator('#ccwgraph.active').count()).toBe(0);
+    expect(await page.locator('#notification.active').count()).toBe(1);
+    expect(await page.locator('#btn_show_map + .save').innerText()).toBe('Save to Device');
+    expect(await page.locator('#map_5').getAttribute('fill')).toBe('#EBECED');
+
+    await page.locator('#userside_state').selectOption({ label: 'Florida' });
+    for (const code of ['CA', 'TX']) await page.locator(`a.checkbox[id="${code}"]`).tap();
+    await page.locator('a.checkbox[id="TX"]').tap();
+    await page.locator('a.checkbox[id="TX"]').tap();
+    expect(await page.locator('a.checkbox-three-checked').evaluateAll((boxes) => boxes.map((b) => b.id))).toEqual([
+      'CA',
+      'TX',
+    ]);
+    expect(page.url()).toMatch(/shell\.html\?_dc=\d+$/);
+
+    const asked = page.waitForRequest((r) => r.postData()?.startsWith('action=ccwpermitrevised_usersideget_states') ?? false);
+    await page.locator('#btn_show_map').tap();
+    expect((await asked).postData()).toBe(
+      'action=ccwpermitrevised_usersideget_states&home_state_abbrev=FL&all_state_abbrev=CA%2CTX',
+    );
+    await shell.idle();
+    await expect.poll(() => page.locator('#map_43').getAttribute('fill')).toBe('#9AD19A');
+    const fills = await page.locator('#states path[id^="map_"]').evaluateAll((shapes) =>
+      shapes.map((s) => s.getAttribute('fill')),
+    );
+    expect(fills).toHaveLength(51);
+    expect(fills[4]).toBe('#9AD19A'); // California's own permit
+    expect(fills[31]).toBe('#FB6C6C'); // New York honours no permit in the demo data
+    expect(fills.every((f) => f === '#9AD19A' || f === '#FB6C6C')).toBe(true);
+
+    // A tap on a state shows its name in the tip, even on its label.
+    await page.locator('#map_43').tap();
+    await expect.poll(() => page.locator('#tip').innerText()).toBe('Texas');
+
+    if (process.env.SCREENSHOT_DIR) {
+      await page.locator('#tip').evaluate((tip) => (tip.textContent = ''));
+      await page.screenshot({ path: path.join(process.env.SCREENSHOT_DIR, 'permitmap-phone.png') });
+    }
+
+    const download = page.waitForEvent('download');
+    await page.locator('.save').tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^ccw-map-.*\.png$/);
+    if (process.env.SCREENSHOT_DIR) await saved.saveAs(path.join(process.env.SCREENSHOT_DIR, 'permitmap-saved.png'));
+    const png = PNG.sync.read(readFileSync(await saved.path()));
+    expect([png.width, png.height]).toEqual([300, 200]);
+    expect(pixelsOf(png, GREEN)).toBeGreaterThan(1000);
+    expect(pixelsOf(png, RED)).toBeGreaterThan(1000);
+    await expect.poll(() => alerts).toEqual(['CCW Map Saved To Gallary']);
+    await shell.idle();
+    expect(await page.locator('#divID').isHidden()).toBe(true);
+    expect(await page.locator('#canv').count()).toBe(1);
+
+    await shell.back();
+    expect(await shell.content().locator('h2').first().innerText()).toBe('Contact');
+    expect(await shell.history()).toEqual(before.slice(0, -1));
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
