@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { inlineIcons } from './scripts/html-icons';
+import { inlineIcons } from './scripts/html-icons.ts';
 
 /** The shell's icons are inlined at build time, so they cost no script and no extra request. */
 function icons(): Plugin {

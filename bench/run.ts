@@ -1,0 +1,109 @@
+/**
+ * `npm run bench`: what the shell costs before its first screen, and how long that screen takes,
+ * beside a blank page from the same server. Figures are printed, never asserted.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildSites, repoRoot } from '../sites/app';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const dist = path.join(repoRoot, 'dist');
+
+export interface Figure {
+  label: string;
+  value: string;
+}
+
+/** A page of the client in headless Chromium with the CPU slowed four times. */
+export async function slowPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Gzipped bytes of the scripts and style sheets the shell page names (its first load, not later chunks). */
+function shellWeight(): { js: number; css: number } {
+  const page = readFileSync(path.join(dist, 'shell.html'), 'utf8');
+  const files = (pattern: RegExp) => [...page.matchAll(pattern)].map((m) => path.join(dist, m[1]!));
+  const gz = (list: string[]) => list.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  return {
+    js: gz([
+      ...files(/<script[^>]+src="\.?\/?([^"]+)"/g),
+      ...files(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g),
+    ]),
+    css: gz(files(/<link[^>]+rel="stylesheet"[^>]+href="\.?\/?([^"]+)"/g)),
+  };
+}
+
+async function timeTo(browser: Browser, url: string, ready: () => boolean): Promise<number> {
+  const page = await slowPage(browser);
+  const start = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
+  const elapsed = performance.now() - start;
+  await page.context().close();
+  return elapsed;
+}
+
+// Predicates run in the page, where the client's content policy forbids evaluating strings.
+const HOME_SHOWN = () => {
+  const cover = document.getElementById('loadingCover');
+  return Boolean(document.querySelector('#mainContent .home') && cover?.hidden);
+};
+const BLANK_SHOWN = () => document.getElementById('ready') !== null;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  writeFileSync(path.join(dist, 'bench-blank.html'), '<!doctype html><title>blank</title><p id="ready">ready</p>\n');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrell-bench-'));
+  const sites = await buildSites({ dataDir });
+  const base = await sites.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const figures: Figure[] = [];
+  try {
+    const weight = shellWeight();
+    figures.push({ label: 'shell JavaScript before the first screen (gzip)', value: `${(weight.js / 1024).toFixed(1)} KB` });
+    figures.push({ label: 'shell CSS before the first screen (gzip)', value: `${(weight.css / 1024).toFixed(1)} KB` });
+
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blank.push(await timeTo(browser, `${base}/bench-blank.html`, BLANK_SHOWN));
+      app.push(await timeTo(browser, `${base}/`, HOME_SHOWN));
+    }
+    figures.push({ label: `blank page shown (median of ${RUNS}, CPU ×4 slower)`, value: `${median(blank).toFixed(0)} ms` });
+    figures.push({ label: `home page shown, cover gone (median of ${RUNS}, CPU ×4 slower)`, value: `${median(app).toFixed(0)} ms` });
+    figures.push({ label: 'home page / blank page', value: `${(median(app) / median(blank)).toFixed(2)}×` });
+
+    for (const extra of await extraFigures()) figures.push(...(await extra(browser, base)));
+  } finally {
+    await browser.close();
+    await sites.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(path.join(dist, 'bench-blank.html'), { force: true });
+  }
+  const width = Math.max(...figures.map((f) => f.label.length));
+  for (const f of figures) console.log(`${f.label.padEnd(width)}  ${f.value}`);
+}
+
+type Extra = (browser: Browser, base: string) => Promise<Figure[]>;
+
+/** Figures of single screens, each in a module of its own. */
+async function extraFigures(): Promise<Extra[]> {
+  return [];
+}
+
+await main();

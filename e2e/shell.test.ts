@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openPhone, startStandIn, type Phone, type StandIn } from './fixture';
+import { ShellPage } from './phone';
+
+let site: StandIn;
+beforeAll(async () => {
+  site = await startStandIn();
+});
+afterAll(async () => {
+  await site?.close();
+});
+
+async function phone(): Promise<{ phone: Phone; shell: ShellPage }> {
+  const opened = await openPhone(site.url);
+  const shell = new ShellPage(opened.page);
+  await shell.ready();
+  return { phone: opened, shell };
+}
+
+describe('start-up and the frame', () => {
+  test('the entry page opens the shell; the home page shows under the open drawer, the cover gone', async () => {
+    const { phone: p, shell } = await phone();
+    expect(await p.page.title()).toBe('Vantrell');
+    await expect.poll(() => p.page.locator('#sidebar.open').count()).toBe(1);
+    expect(await shell.content().innerText()).toContain('Thank you for using the Vantrell Gun Tools app');
+    expect(await p.page.locator('.rights-year').first().innerText()).toBe(String(new Date().getFullYear()));
+    expect(await shell.history()).toEqual(['getHomePage']);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  test('back steps through several screens, then asks before leaving', async () => {
+    const { phone: p, shell } = await phone();
+    await p.page.locator('#contactIcon').tap();
+    await shell.menu('Notifications');
+    expect(await shell.content().innerText()).toContain('No Notification Available');
+    await shell.menu('Home');
+    expect(await shell.history()).toEqual(['getHomePage', 'getContactForm', 'getNotification', 'getHomePage']);
+    await shell.back();
+    expect(await shell.content().innerText()).toContain('No Notification Available');
+    await shell.back();
+    expect(await shell.content().locator('h2').first().innerText()).toBe('Contact');
+    await shell.back();
+    await shell.back();
+    expect(await shell.answerDialog('No way', 'Press back again to exit')).toContain('Exit App?');
+    expect(await p.page.locator('#appClosed').count()).toBe(0);
+    await shell.back();
+    // Pressing back while the question is open dismisses it, which ends the application.
+    await p.page.locator('dialog.native-dialog[open]', { hasText: 'Press back again to exit' }).waitFor();
+    await shell.back();
+    await p.page.locator('#appClosed').waitFor();
+    await p.close();
+  });
+
+  test('an offline report brings the no-connection page, an online report takes it away', async () => {
+    const { phone: p, shell } = await phone();
+    await p.context.setOffline(true);
+    const cover = p.page.locator('#loadingCover');
+    await cover.locator('.no-connection').waitFor();
+    expect(await cover.innerText()).toContain('NO CONNECTION!');
+    await cover.getByRole('button', { name: 'Refresh' }).tap();
+    expect(await cover.isVisible()).toBe(true);
+    await p.context.setOffline(false);
+    await cover.waitFor({ state: 'hidden' });
+    expect(await shell.content().innerText()).toContain('Thank you for using');
+    await p.close();
+  });
+});
+
+describe('account', () => {
+  test('sign in as the demo member, then sign out', async () => {
+    const { phone: p, shell } = await phone();
+    await shell.signIn();
+    await p.page.locator('#loginScreen').waitFor({ state: 'hidden' });
+    await shell.openDrawer();
+    expect(await p.page.locator('#logout').isVisible()).toBe(true);
+    expect(await p.page.locator('#Login').isVisible()).toBe(false);
+    await p.page.locator('#logout').tap();
+    await shell.idle();
+    await shell.openDrawer();
+    await p.page.locator('#Login').waitFor();
+    expect(await p.page.locator('#logout').isVisible()).toBe(false);
+    await p.close();
+  });
+
+  test('a refused sign-in empties the history, and back then ends the application', async () => {
+    const { phone: p, shell } = await phone();
+    await p.page.locator('#contactIcon').tap();
+    await shell.signIn('demo', 'not the password');
+    expect(await shell.answerDialog('Try Again')).toContain('Invalid Username and Password !');
+    expect(await p.page.locator('#loginScreen').isVisible()).toBe(true);
+    expect(await shell.history()).toEqual([]);
+    await shell.back();
+    await p.page.locator('#appClosed').waitFor();
+    await p.close();
+  });
+
+  test('register a new member, and again with the same user name', async () => {
+    const { phone: p, shell } = await phone();
+    const register = async (name: string) => {
+      await p.page.locator('#rusername').fill(name);
+      await p.page.locator('#fname').fill('Rae');
+      await p.page.locator('#email').fill(`${name.replace(/\s/g, '')}@example.com`);
+      await p.page.locator('#rpassword').fill('a good password');
+      await p.page.locator('#Regsubmit').tap();
+    };
+    await shell.menu('Login');
+    await p.page.locator('#signUp').tap();
+    await register('rae newcomer');
+    expect(await shell.answerDialog('OK')).toContain('User Registered successfully!');
+    await p.page.locator('#registerScreen').waitFor({ state: 'hidden' });
+
+    await shell.menu('Login');
+    await p.page.locator('#signUp').tap();
+    await register('rae newcomer');
+    expect(await shell.answerDialog('Try Again')).toContain('Username Already Exists!');
+    expect(await p.page.locator('#registerScreen').isVisible()).toBe(true);
+    await p.close();
+  });
+
+  test('reset: an unknown address is refused, the demo address gets the notice', async () => {
+    const { phone: p, shell } = await phone();
+    await shell.menu('Login');
+    await p.page.locator('#forgotPassword').tap();
+    const alerts: string[] = [];
+    p.page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await p.page.locator('#resetemail').fill('nobody@example.com');
+    await p.page.getByRole('button', { name: 'Continue' }).tap();
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toMatch(/no account/i);
+    await p.page.locator('#resetemail').fill('demo@demo.example.com');
+    await p.page.getByRole('button', { name: 'Continue' }).tap();
+    await p.page.locator('#loginScreen .reset-notice').waitFor();
+    expect(await p.page.locator('#resetPass').isVisible()).toBe(false);
+    await p.close();
+  });
+});
+
+test('the contact form: its notices, then the sent notice', async () => {
+  const { phone: p, shell } = await phone();
+  await p.page.locator('#contactIcon').tap();
+  const submit = p.page.locator('#contactSubmitButton');
+  await submit.tap();
+  await p.page.locator('#contactNameFieldError').waitFor();
+  await p.page.locator('#contactNameField').fill('Sam Reader');
+  await p.page.locator('#contactEmailField').fill('sam@example');
+  await submit.tap();
+  await p.page.locator('#contactEmailFieldError2').waitFor();
+  expect(await p.page.locator('#contactNameFieldError').isVisible()).toBe(false);
+  await p.page.locator('#contactEmailField').fill('sam@example.com');
+  await submit.tap();
+  await p.page.locator('#contactMessageTextareaError').waitFor();
+  await p.page.locator('#contactMessageTextarea').fill('Do you run classes near Austin?');
+  await submit.tap();
+  await shell.idle();
+  await p.page.locator('#contactSuccess').waitFor();
+  expect(await p.page.locator('#contactSuccess').innerText()).toContain('MESSAGE SENT');
+  expect(await p.page.locator('#contactForm').isVisible()).toBe(false);
+  await p.close();
+});
