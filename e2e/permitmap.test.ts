@@ -107,4 +107,30 @@ describe('the permit map', () => {
     expect(p.errors).toEqual([]);
     await p.close();
   });
+
+  test('without the map-interaction module the map still shows, uncoloured, and nothing is reported', async () => {
+    // With the position granted, the reload below raises no location prompt over the drawer.
+    const p = await openPhone(site.url, { geolocation: { latitude: 30.27, longitude: -97.74 } });
+    const page = p.page;
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    // As when the main site could not be reached while the shell loaded.
+    await page.route('**/plugins/ccw-permit/js/map-interact.js', (route) => route.abort());
+    await page.reload();
+    const shell = new ShellPage(page);
+    await shell.ready();
+    await shell.menu('CCW Map');
+    await page.locator('a.checkbox[id="TX"]').tap();
+    await page.locator('#btn_show_map').tap();
+    await shell.idle();
+    const fills = await page.locator('#states path[id^="map_"]').evaluateAll((shapes) =>
+      shapes.map((s) => s.getAttribute('fill')),
+    );
+    expect(new Set(fills)).toEqual(new Set(['#EBECED']));
+    expect([alerts, p.errors]).toEqual([[], []]);
+    await p.close();
+  });
 });
