@@ -63,16 +63,18 @@ describe('the permit map', () => {
     ]);
     expect(page.url()).toMatch(/shell\.html\?_dc=\d+$/);
 
-    const asked = page.waitForRequest((r) => r.postData()?.startsWith('action=ccwpermitrevised_usersideget_states') ?? false);
+    const asked = page.waitForRequest(
+      (r) => r.postData()?.startsWith('action=ccwpermitrevised_usersideget_states') ?? false,
+    );
     await page.locator('#btn_show_map').tap();
     expect((await asked).postData()).toBe(
       'action=ccwpermitrevised_usersideget_states&home_state_abbrev=FL&all_state_abbrev=CA%2CTX',
     );
     await shell.idle();
     await expect.poll(() => page.locator('#map_43').getAttribute('fill')).toBe('#9AD19A');
-    const fills = await page.locator('#states path[id^="map_"]').evaluateAll((shapes) =>
-      shapes.map((s) => s.getAttribute('fill')),
-    );
+    const fills = await page
+      .locator('#states path[id^="map_"]')
+      .evaluateAll((shapes) => shapes.map((s) => s.getAttribute('fill')));
     expect(fills).toHaveLength(51);
     expect(fills[4]).toBe('#9AD19A'); // California's own permit
     expect(fills[31]).toBe('#FB6C6C'); // New York honours no permit in the demo data
@@ -126,9 +128,9 @@ describe('the permit map', () => {
     await page.locator('a.checkbox[id="TX"]').tap();
     await page.locator('#btn_show_map').tap();
     await shell.idle();
-    const fills = await page.locator('#states path[id^="map_"]').evaluateAll((shapes) =>
-      shapes.map((s) => s.getAttribute('fill')),
-    );
+    const fills = await page
+      .locator('#states path[id^="map_"]')
+      .evaluateAll((shapes) => shapes.map((s) => s.getAttribute('fill')));
     expect(new Set(fills)).toEqual(new Set(['#EBECED']));
     expect([alerts, p.errors]).toEqual([[], []]);
     await p.close();

@@ -39,7 +39,14 @@ export const permitMapActions: ActionModule = {
       }
       if (list.length > MAX_LIST || home.length > 2) return text('Not a list of two-letter state codes.', 400);
       const known = new Set(repos.permitMap.states().map((s) => s.abbrev));
-      const permits = [...new Set(list.split(',').map((code) => code.trim()).filter(Boolean))];
+      const permits = [
+        ...new Set(
+          list
+            .split(',')
+            .map((code) => code.trim())
+            .filter(Boolean),
+        ),
+      ];
       const unknown = [...permits, home].filter((code) => code !== '' && !known.has(code));
       if (unknown.length) return text(`Unknown state code: ${unknown[0]}`, 400);
       return text(repos.permitMap.honouredStates(permits, home || null).join(','));

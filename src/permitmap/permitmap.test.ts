@@ -56,7 +56,8 @@ async function openMap(shell: Shell, reply: Answer = formReply()): Promise<void>
 }
 
 const box = (shell: Shell, code: string) => shell.content().querySelector<HTMLElement>(`a.checkbox[id="${code}"]`)!;
-const fills = (shell: Shell) => STATE_CODES.map((code) => shell.doc.getElementById(shapeId(code)!)!.getAttribute('fill'));
+const fills = (shell: Shell) =>
+  STATE_CODES.map((code) => shell.doc.getElementById(shapeId(code)!)!.getAttribute('fill'));
 const count = (list: Array<string | null>, colour: string) => list.filter((c) => c === colour).length;
 
 describe('building the permit map', () => {
@@ -70,9 +71,12 @@ describe('building the permit map', () => {
     expect(shell.doc.getElementById('divID')!.childNodes).toHaveLength(0);
     expect(new Set(fills(shell))).toEqual(new Set([UNCOLOURED]));
     const legend = shell.content().querySelector('.map-legend')!;
-    expect(legend.textContent!.replace(/\u00a0/g, '_').replace(/\s+/g, ' ').trim()).toBe(
-      '__________ Honored __________ Not Honored',
-    );
+    expect(
+      legend
+        .textContent!.replace(/\u00a0/g, '_')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe('__________ Honored __________ Not Honored');
     expect([...legend.querySelectorAll('span')].map((s) => s.getAttribute('style'))).toEqual([
       `background-color:${HONORED}`,
       `background-color:${NOT_HONORED}`,
@@ -287,16 +291,19 @@ describe('saving the map', () => {
     expect(svg.match(/fill="#EBECED"/g)).toHaveLength(51);
   });
 
-  test.each(['raster', 'gallery'] as const)('when the %s fails: the error alert, the busy indicator ends', async (which) => {
-    const shell = await loadShell();
-    await paintedMap(shell);
-    shell.platform[which].failure = new Error('refused');
-    tap(shell.content().querySelector('.save'));
-    await shell.settle();
-    expect(shell.dialogs.shown).toEqual([{ kind: 'simpleAlert', message: NOT_SAVED }]);
-    expect(shell.busyShown()).toBe(false);
-    expect(shell.doc.getElementById('map_43')!.getAttribute('fill')).toBe(HONORED);
-  });
+  test.each(['raster', 'gallery'] as const)(
+    'when the %s fails: the error alert, the busy indicator ends',
+    async (which) => {
+      const shell = await loadShell();
+      await paintedMap(shell);
+      shell.platform[which].failure = new Error('refused');
+      tap(shell.content().querySelector('.save'));
+      await shell.settle();
+      expect(shell.dialogs.shown).toEqual([{ kind: 'simpleAlert', message: NOT_SAVED }]);
+      expect(shell.busyShown()).toBe(false);
+      expect(shell.doc.getElementById('map_43')!.getAttribute('fill')).toBe(HONORED);
+    },
+  );
 
   test('a second save replaces the surface, the holder stays hidden', async () => {
     const shell = await loadShell();

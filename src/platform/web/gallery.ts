@@ -2,7 +2,11 @@ import type { GallerySaver } from '../definitions';
 
 /** The name the saved picture gets: the map and the moment, so saves never overwrite each other. */
 export function pictureName(now = new Date()): string {
-  const stamp = now.toISOString().replace(/\.\d+Z$/, '').replace(/[-:]/g, '').replace('T', '-');
+  const stamp = now
+    .toISOString()
+    .replace(/\.\d+Z$/, '')
+    .replace(/[-:]/g, '')
+    .replace('T', '-');
   return `ccw-map-${stamp}.png`;
 }
 
