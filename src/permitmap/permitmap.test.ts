@@ -318,6 +318,15 @@ describe('saving the map', () => {
   });
 });
 
+test('a control of class save on another screen is left to its own behaviour', async () => {
+  const shell = await loadShell();
+  shell.content().innerHTML = '<a href="#" class="save">Save</a>';
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  shell.content().querySelector('.save')!.dispatchEvent(event);
+  await shell.settle();
+  expect([event.defaultPrevented, shell.platform.raster.renders.length, shell.dialogs.shown]).toEqual([false, 0, []]);
+});
+
 describe('hostile replies', () => {
   test('to the map form', async () => {
     await checkHostile({ shell: { signedIn: false }, keys: ['html'], run: (shell) => shell.app.ccwMap() });

@@ -119,10 +119,7 @@ export function permitMap(app: App): PermitMap {
     });
   };
 
-  const saveMap = async () => {
-    const map = doc.getElementById('map');
-    const holder = app.el('divID');
-    if (!map || !holder) return;
+  const saveMap = async (map: Element, holder: HTMLElement) => {
     app.ui.busy.show();
     const svg = vectorDocument(map);
     const canvas = doc.createElement('canvas');
@@ -182,9 +179,12 @@ export function permitMap(app: App): PermitMap {
     bindPermitMapSave() {
       doc.body.addEventListener('click', (event) => {
         const control = (event.target as Element | null)?.closest?.('.save');
-        if (!control) return;
+        const map = doc.getElementById('map');
+        const holder = app.el('divID');
+        // Only while the map is shown; a control of that class elsewhere keeps its own behaviour.
+        if (!control || !map || !holder) return;
         event.preventDefault();
-        void saveMap().catch((error: unknown) => app.fault(error));
+        void saveMap(map, holder).catch((error: unknown) => app.fault(error));
       });
     },
   };
