@@ -26,7 +26,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // Browser files run after the others, a few Chromiums at a time.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -32,16 +32,18 @@ describe('back step', () => {
   ])('with one entry asks "Press back again to exit"; %s → exits %i times', async (_, answer, exits) => {
     const shell = await loadShell();
     shell.dialogs.confirmAnswer = answer;
+    shell.http.otherwise('');
     screens(shell, 'screenA');
     shell.app.lastVisted.splice(0, Infinity, 'screenA');
     shell.app.backbutton();
     await shell.settle();
-    expect(shell.dialogs.shown.at(-1)).toEqual({
+    expect(shell.app.lastVisted).toEqual(['screenA', 'getWpNewsFeed']);
+    expect(shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([{
       kind: 'confirm',
       message: 'Press back again to exit',
       title: 'Exit App?',
       buttons: ['No way', 'Exit'],
-    });
+    }]);
     expect(shell.platform.device.exited).toBe(exits);
   });
 
