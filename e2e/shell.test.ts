@@ -161,3 +161,24 @@ test('the contact form: its notices, then the sent notice', async () => {
   expect(await p.page.locator('#contactForm').isVisible()).toBe(false);
   await p.close();
 });
+
+test('the position fills the stored location keys; analytics reach the collection address', async () => {
+  const p = await openPhone(site.url, { geolocation: { latitude: 30.2672, longitude: -97.7431 } });
+  const shell = new ShellPage(p.page);
+  await shell.ready();
+  const stored = () =>
+    p.page.evaluate(() =>
+      ['currentCity', 'currentState', 'currentCountry'].map((k) => localStorage.getItem(`vt:${k}`)),
+    );
+  await expect.poll(stored).toEqual(['Austin', expect.stringMatching(/^ TX 787\d\d$/), ' USA']);
+  expect(await p.page.evaluate(() => localStorage.getItem('vt:latitude'))).toBe('30.2672');
+  await shell.signIn();
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(`${site.dataDir}/sites.db`, { readonly: true });
+  const kinds = () => db.prepare('SELECT kind, user_id AS user FROM analytics_events ORDER BY id').all();
+  await expect
+    .poll(kinds)
+    .toEqual(expect.arrayContaining([{ kind: 'start', user: null }, expect.objectContaining({ kind: 'user' })]));
+  db.close();
+  await p.close();
+});
