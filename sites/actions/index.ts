@@ -1,9 +1,10 @@
 import { accountActions } from './account';
 import { contactActions } from './contact';
 import { permitMapActions } from './permitmap';
+import { forumActions } from './forums';
 import type { ActionModule } from './types';
 
 export * from './types';
 
 /** Every action module of both sites; a feature adds its module here. */
-export const actionModules: readonly ActionModule[] = [accountActions, contactActions, permitMapActions];
+export const actionModules: readonly ActionModule[] = [accountActions, contactActions, permitMapActions, forumActions];

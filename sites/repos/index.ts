@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { createAnalyticsRepository } from './analytics';
+import { createForumsRepository } from './forums';
 import { createMembersRepository } from './members';
 import { createMessagesRepository } from './messages';
 import { createOutboxRepository } from './outbox';
@@ -17,6 +18,7 @@ export function createRepositories(db: Db) {
     messages: createMessagesRepository(db),
     analytics: createAnalyticsRepository(db),
     permitMap: createPermitMapRepository(db),
+    forums: createForumsRepository(db),
   };
 }
 

@@ -1,11 +1,12 @@
 import type { SeedContext, SeedModule } from './types';
 import { membersSeed } from './members';
 import { permitMapSeed } from './permitmap';
+import { forumsSeed } from './forums';
 
 export type { SeedContext, SeedModule };
 
 /** Every feature's seed, in the order they run; append new ones at the end. */
-export const seeds: readonly SeedModule[] = [membersSeed, permitMapSeed];
+export const seeds: readonly SeedModule[] = [membersSeed, permitMapSeed, forumsSeed];
 
 /**
  * Runs each seed that this database has not recorded yet, each with its record
