@@ -72,7 +72,7 @@ export function forumView(app: App): ForumView {
         <h3 class="row-title"><a href="${INERT}" ${controls.on(openTopic(s.id, s.title))}>${s.title}</a></h3>
         ${statsToggle(controls, () => app.toggal_div(s.id))}
       </div>
-      <div>
+      <div class="started-by">
         Started by:
         <a href="${INERT}" ${controls.on(openProfile(s.uid))}>${avatar}</a>
         <a href="${INERT}" ${controls.on(openProfile(s.uid))}>${s.name}</a>
@@ -120,7 +120,7 @@ export function forumView(app: App): ForumView {
         <h3 class="row-title"><a href="${INERT}" ${controls.on(openTopic(t.tID, t.ttitle))}>${t.ttitle}</a></h3>
         ${counted ? statsToggle(controls, () => app.toggal_div(t.tID)) : ''}
       </div>
-      <div>Started by: ${starter ? pairAsTwo(starter, controls, openProfile(t.uID)) : ''}</div>
+      <div class="started-by">Started by: ${starter ? pairAsTwo(starter, controls, openProfile(t.uID)) : ''}</div>
       ${counted
         ? statsBlock(
             t.tID,

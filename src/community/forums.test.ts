@@ -241,7 +241,7 @@ describe('forum search', () => {
 
 describe('hostile replies', () => {
   test('to the forum index', async () => {
-    await checkHostile({ run: (shell) => shell.app.getWpForums(), shell: { signedIn: false } });
+    await checkHostile({ run: (shell) => shell.app.getWpForums(), shell: { signedIn: false }, runs: 20 });
   }, 120_000);
 
   test.each([
@@ -260,6 +260,7 @@ describe('hostile replies', () => {
       },
       run: (shell) => shell.app.searchForums(further),
       shell: { signedIn: false },
+      runs: 20,
     });
   }, 120_000);
 });
