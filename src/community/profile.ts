@@ -24,6 +24,7 @@ export interface Profile {
 }
 
 const NBSP2 = new Markup('&nbsp;&nbsp;');
+const INDENT = new Markup('&nbsp;'.repeat(8));
 
 /** The member's picture, scaled to the width of the screen instead of its own size. */
 function scaledAvatar(doc: Document, avatar: string): Markup {
@@ -112,9 +113,7 @@ export function profile(app: App): Profile {
                       ${section(
                         'Profile',
                         html`<div class="profile-desc">${sanitize(data.uDesc)}</div>
-                          <div>
-                            ${new Markup('&nbsp;'.repeat(8))}Forum Role :${NBSP2}${data.frole}
-                          </div>
+                          <div>${INDENT}Forum Role :${NBSP2}${data.frole}</div>
                           <div>Topics Started :${NBSP2}${data.topicStarted}</div>
                           <div>Replies Created :${NBSP2}${data.repliesCreated}</div>`,
                       )}`
