@@ -52,7 +52,7 @@ describe('topic view', () => {
     expect(line.querySelector('.bbp-author-role')!.textContent).toBe('Participant');
     expect(line.textContent).not.toContain('hidden extra');
     // A link in a post's text opens in the system browser; the author links open the profile.
-    tap(shell.content().querySelector('.post-block p a'));
+    tap(shell.content().querySelector('.post-block .post-text a'));
     shell.http.on('userProfile', '{}');
     for (const link of line.querySelectorAll('a')) tap(link);
     await shell.settle();
@@ -63,7 +63,7 @@ describe('topic view', () => {
   test('a post whose text is only white space shows its author line and date, no paragraph', async () => {
     const shell = await openTopic(() => JSON.stringify({ replyListCnt: 1, replyList: [replyRec({ rcontent: ' \n\t ' })] }));
     const block = shell.content().querySelector('.post-block')!;
-    expect(block.querySelector('p')).toBeNull();
+    expect(block.querySelector('.post-text')).toBeNull();
     expect(block.querySelector('.post-date')!.textContent).toBe('March 3, 2024 at 10:15 am');
   });
 
