@@ -9,6 +9,7 @@ import { parseRecord } from '../net/ajax';
 import { formString } from '../net/form';
 import { slideDown, slideUp } from '../toolkit';
 import { str } from './read';
+import chartIcon from 'lucide-static/icons/chart-column.svg?raw';
 
 /** A link of the client that opens nothing by itself. */
 export const INERT = 'javascript:void(0)';
@@ -287,10 +288,26 @@ export class Controls {
 
 export const statsId = (id: string) => `wline_${id}`;
 
+const STATS_ICON = new Markup(
+  chartIcon
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace('<svg', '<svg aria-hidden="true" focusable="false"')
+    .replace(/width="24"/, 'width="20"')
+    .replace(/height="24"/, 'height="20"')
+    .trim(),
+);
+
+/** A row's title with the statistics toggle at its right. */
+export function rowHead(title: Markup, toggle: Markup | ''): Markup {
+  return html`<div class="row-head" style="display:flex;align-items:center;justify-content:space-between;gap:0.5em">
+    ${title}${toggle}
+  </div>`;
+}
+
 /** The toggle at the right of a row's title. */
 export function statsToggle(controls: Controls, toggle: () => void): Markup {
-  return html`<a href="${INERT}" class="stats-toggle" role="button" aria-label="Statistics" ${controls.on(toggle)}
-    >&#9432;</a
+  return html`<a href="${INERT}" class="stats-toggle" role="button" aria-label="Statistics" title="Statistics" ${controls.on(toggle)}
+    >${STATS_ICON}</a
   >`;
 }
 
@@ -301,7 +318,7 @@ export function statsBlock(id: string, body: Markup): Markup {
 
 /** A bold count followed by its word, indented, as the statistics blocks show them. */
 export function countLine(count: string, word: string): Markup {
-  return html`<div class="stats-indent"><b>${count}</b> ${word}</div>`;
+  return html`<div class="stats-indent" style="padding-left:1.5em"><b>${count}</b> ${word}</div>`;
 }
 
 /** Shows the row's statistics block when hidden and hides it when shown, over 600 ms. */

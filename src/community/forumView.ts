@@ -6,6 +6,7 @@ import { attachChecker, checkForm } from '../toolkit';
 import {
   cleanRich,
   Controls,
+  rowHead,
   countLine,
   INERT,
   memberPair,
@@ -69,10 +70,10 @@ export function forumView(app: App): ForumView {
   const stickyBlock = (s: StickyTopic): Markup => {
     const avatar = html`<img src="${app.settings.avatarUrl}" alt="" width="15" height="15" style="width:15px;height:15px" />`;
     return html`<div class="sticky-block" style="border:4px solid #f9eeb0">
-      <div class="row-head">
-        <h3 class="row-title"><a href="${INERT}" ${controls.on(openTopic(s.id, s.title))}>${s.title}</a></h3>
-        ${statsToggle(controls, () => app.toggal_div(s.id))}
-      </div>
+      ${rowHead(
+        html`<h3 class="row-title"><a href="${INERT}" ${controls.on(openTopic(s.id, s.title))}>${s.title}</a></h3>`,
+        statsToggle(controls, () => app.toggal_div(s.id)),
+      )}
       <div class="started-by">
         Started by:
         <a href="${INERT}" ${controls.on(openProfile(s.uid))}>${avatar}</a>
@@ -83,7 +84,7 @@ export function forumView(app: App): ForumView {
         html`<div>Statistics:</div>
           ${countLine(s.voices, 'Voices')}${countLine(s.posts, 'Posts')}
           <div>Freshness:</div>
-          <div class="stats-indent"><a href="${INERT}" ${controls.on(openProfile(s.uid))}>${avatar} ${s.name}</a></div>`,
+          <div class="stats-indent" style="padding-left:1.5em"><a href="${INERT}" ${controls.on(openProfile(s.uid))}>${avatar} ${s.name}</a></div>`,
       )}
     </div>`;
   };
@@ -92,12 +93,12 @@ export function forumView(app: App): ForumView {
     const counted = f.topiccnt !== '' && f.postcnt !== '';
     const pair = memberPair(doc, f.alink);
     return html`<div class="forum-block">
-      <div class="row-head">
-        <h3 class="row-title">
+      ${rowHead(
+        html`<h3 class="row-title">
           <a href="${INERT}" ${controls.on(() => void app.getForumListDetails(f.fID, f.title))}>${f.title}</a>
-        </h3>
-        ${counted ? statsToggle(controls, () => app.toggal_div(f.fID)) : ''}
-      </div>
+        </h3>`,
+        counted ? statsToggle(controls, () => app.toggal_div(f.fID)) : '',
+      )}
       <div class="forum-desc">${cleanRich(f.content)}</div>
       ${counted
         ? statsBlock(
@@ -105,8 +106,8 @@ export function forumView(app: App): ForumView {
             html`<div>Statistics:</div>
               ${countLine(f.topiccnt, 'Topics')}${countLine(f.postcnt, 'Posts')}
               <div>Freshness:</div>
-              ${pair ? html`<div class="stats-indent">${pairInOne(pair, html``)}</div>` : ''}
-              <div class="stats-indent"><a href="${INERT}">${f.flink}</a></div>`,
+              ${pair ? html`<div class="stats-indent" style="padding-left:1.5em">${pairInOne(pair, html``)}</div>` : ''}
+              <div class="stats-indent" style="padding-left:1.5em"><a href="${INERT}">${f.flink}</a></div>`,
           )
         : ''}
     </div>`;
@@ -117,10 +118,10 @@ export function forumView(app: App): ForumView {
     const starter = memberPair(doc, t.tstartedby);
     const last = memberPair(doc, t.tauthor);
     return html`<div class="topic-block">
-      <div class="row-head">
-        <h3 class="row-title"><a href="${INERT}" ${controls.on(openTopic(t.tID, t.ttitle))}>${t.ttitle}</a></h3>
-        ${counted ? statsToggle(controls, () => app.toggal_div(t.tID)) : ''}
-      </div>
+      ${rowHead(
+        html`<h3 class="row-title"><a href="${INERT}" ${controls.on(openTopic(t.tID, t.ttitle))}>${t.ttitle}</a></h3>`,
+        counted ? statsToggle(controls, () => app.toggal_div(t.tID)) : '',
+      )}
       <div class="started-by">Started by: ${starter ? pairAsTwo(starter, controls, openProfile(t.uID)) : ''}</div>
       ${counted
         ? statsBlock(
@@ -129,7 +130,7 @@ export function forumView(app: App): ForumView {
               ${countLine(t.tvoiceCnt, 'Voices')}${countLine(t.tpostCnt, 'Posts')}
               <div>Freshness:</div>
               ${last
-                ? html`<div class="stats-indent">${pairInOne(last, controls.on(openProfile(t.uID)))}</div>`
+                ? html`<div class="stats-indent" style="padding-left:1.5em">${pairInOne(last, controls.on(openProfile(t.uID)))}</div>`
                 : ''}`,
           )
         : ''}

@@ -6,6 +6,7 @@ import { refreshColumns } from '../toolkit';
 import {
   cleanRich,
   Controls,
+  rowHead,
   countLine,
   INERT,
   linksAsControl,
@@ -52,10 +53,10 @@ export function forums(app: App): Forums {
   const forumBlock = (f: ForumRecord): Markup => {
     const pair = memberPair(doc, f.alink);
     return html`<div class="forum-block">
-      <div class="row-head">
-        <h3 class="row-title"><a href="${INERT}" ${controls.on(openForum(f))}>${f.title}</a></h3>
-        ${statsToggle(controls, () => app.toggal_div(f.fID))}
-      </div>
+      ${rowHead(
+        html`<h3 class="row-title"><a href="${INERT}" ${controls.on(openForum(f))}>${f.title}</a></h3>`,
+        statsToggle(controls, () => app.toggal_div(f.fID)),
+      )}
       <div class="forum-desc">${cleanRich(f.content)}</div>
       ${f.lforums ? html`<p class="forum-subs">${cleanRich(f.lforums)}</p>` : ''}
       ${statsBlock(
@@ -63,8 +64,8 @@ export function forums(app: App): Forums {
         html`<div>Statistics:</div>
           ${countLine(f.topiccnt, 'Topics')}${countLine(f.postcnt, 'Posts')}
           <div>Last post:</div>
-          ${pair ? html`<div class="stats-indent">${pairInOne(pair, controls.on(openProfile(f.fUID)))}</div>` : ''}
-          <div class="stats-indent"><a href="${INERT}" ${controls.on(openTopic(f.fLID, f.fLtitle))}>${f.flink}</a></div>`,
+          ${pair ? html`<div class="stats-indent" style="padding-left:1.5em">${pairInOne(pair, controls.on(openProfile(f.fUID)))}</div>` : ''}
+          <div class="stats-indent" style="padding-left:1.5em"><a href="${INERT}" ${controls.on(openTopic(f.fLID, f.fLtitle))}>${f.flink}</a></div>`,
       )}
     </div>`;
   };
