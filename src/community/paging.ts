@@ -48,6 +48,11 @@ export interface LayOptions {
   holder?: string;
   /** Content region; `mainContent` unless said. */
   region?: 'mainContent' | 'mainContent1';
+  /**
+   * Gives the new items their behaviour: called with a root that holds this page's items and no
+   * earlier ones (the region on a fresh build, the new page's fragment before it moves in).
+   */
+  wire?: (root: ParentNode) => void;
 }
 
 export interface Pager {
@@ -90,7 +95,7 @@ export function pager(app: App, list: PagedList): Pager {
   };
   const doc = app.doc;
 
-  const wire = () => {
+  const wireControl = () => {
     const control = doc.getElementById(list.control);
     control?.addEventListener('click', (event) => {
       event.preventDefault();
@@ -136,8 +141,9 @@ export function pager(app: App, list: PagedList): Pager {
       let target: HTMLElement;
       if (options.fresh) {
         const page = html`${items}${control}`;
-        target = app.showContent(options.frame ? options.frame(page) : page, regionId);
-        if (options.holder) target = doc.getElementById(options.holder) ?? target;
+        const region = app.showContent(options.frame ? options.frame(page) : page, regionId);
+        target = (options.holder && doc.getElementById(options.holder)) || region;
+        options.wire?.(region);
       } else {
         const region = app.el(regionId)!;
         target = (options.holder && doc.getElementById(options.holder)) || region;
@@ -146,9 +152,10 @@ export function pager(app: App, list: PagedList): Pager {
         template.innerHTML = `${items}${control}`;
         const fragment = template.content;
         enhance(fragment);
+        options.wire?.(fragment);
         target.append(fragment);
       }
-      wire();
+      wireControl();
       set(list.page, get(list.page) + 1);
       return target;
     },

@@ -34,8 +34,32 @@ export function looseTrue(value: unknown): boolean {
   return false;
 }
 
-/** A reply read as a JSON list after trimming; null when it is empty text, [] when it is not a list. */
+/**
+ * A reply read as a JSON list after trimming; null when there is nothing to build from: empty text,
+ * or a reply that is not a JSON list at all (such replies change nothing on the screen).
+ */
 export function replyList(reply: string): unknown[] | null {
   if (reply.trim() === '') return null;
-  return list(parseJson(reply));
+  const value = parseJson(reply);
+  return Array.isArray(value) ? value : null;
+}
+
+/**
+ * An address to load or open: http(s), protocol-relative or relative addresses as they are; an
+ * address with any other scheme ("javascript:", "data:") reads as "".
+ */
+export function address(value: unknown): string {
+  // As an address parser reads it: no tabs or line breaks anywhere, no controls or blanks around it.
+  const s = str(value)
+    .replace(/[\t\n\r]/g, '')
+    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(s);
+  if (scheme && !/^https?$/i.test(scheme[1]!)) return '';
+  return s;
+}
+
+/** An address for the system browser: absolute http(s) only, else "". */
+export function outsideAddress(value: unknown): string {
+  const s = address(value);
+  return /^https?:\/\/[^\s]/i.test(s) ? s : '';
 }

@@ -111,7 +111,7 @@ export function frame(app: App): Frame {
         history.pop();
         app.callScreen(previous);
       } else if (history.length === 1) {
-        app.getHomePage();
+        void app.getWpNewsFeed();
         void app.platform.dialogs
           .confirm('Press back again to exit', 'Exit App?', ['No way', 'Exit'])
           .then((choice) => {

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { articleBody, videoRewrite } from './youtube';
+
+const EMBED = 'https://www.youtube.com/embed/';
+const player = (id: string) =>
+  `<iframe width="420" height="345" src="${EMBED}${id}" frameborder="0" allowfullscreen data-client-player=""></iframe>`;
+
+describe('the video rewrite of an article body', () => {
+  it.each([
+    ['long host with www and the secure scheme', 'https://www.youtube.com/watch?v=abc123', player('abc123')],
+    ['long host without www or scheme', 'youtube.com/watch?v=abc123', player('abc123')],
+    ['www without a scheme', 'www.youtube.com/watch?v=abc123', player('abc123')],
+    ['another scheme stays in front', 'http://www.youtube.com/watch?v=abc123', `http://${player('abc123')}`],
+    ['short host with v=', 'https://youtu.be/watch?v=Zx9_-q', player('Zx9_-q')],
+    ['short host, a path before v=', 'youtu.be/clip?feature=share&v=Zx9', player('Zx9')],
+    ['"&" ends the identifier', 'https://www.youtube.com/watch?v=abc123&t=42s', `${player('abc123')}&t=42s`],
+    ['a space ends the identifier', 'see https://youtube.com/watch?v=abc now', `see ${player('abc')} now`],
+    ['a line break ends it; each line is its own link', 'youtube.com/watch?v=a1\nyoutube.com/watch?v=b2', `${player('a1')}\n${player('b2')}`],
+    ['the last v= on the line counts', 'youtube.com/watch?v=first&list=x&v=second', player('second')],
+    ['a short link without v= is left as it is', 'https://youtu.be/abc123', 'https://youtu.be/abc123'],
+    ['other hosts are left', 'https://vimeo.com/watch?v=abc', 'https://vimeo.com/watch?v=abc'],
+    [
+      'a bare link alone in a paragraph: the swallowed closing tag is repaired',
+      '<p>https://www.youtube.com/watch?v=abc123</p>\n<p>Next</p>',
+      `<p>${player('abc123')}\n<p>Next</p>`,
+    ],
+    [
+      'only the first swallowed tag is repaired',
+      '<p>youtube.com/watch?v=a1</p>\n<p>youtube.com/watch?v=b2</p>',
+      `<p>${player('a1')}\n<p>${player('b2</p>')}`,
+    ],
+  ])('%s', (_case, input, output) => {
+    expect(videoRewrite(input, EMBED)).toBe(output);
+  });
+
+  it('the embed address is a setting', () => {
+    expect(videoRewrite('youtube.com/watch?v=q', 'https://video.test/e/')).toContain('src="https://video.test/e/q"');
+  });
+});
+
+describe('the sanitised article body', () => {
+  const parse = (markup: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = markup;
+    return box;
+  };
+
+  it('keeps formatting, links, pictures and its own players', () => {
+    const box = parse(
+      String(
+        articleBody(
+          '<p><strong>Bold</strong> <a href="https://range.example/">range</a> <img src="/p.png" alt="p"></p><p>https://www.youtube.com/watch?v=abc123</p>',
+          EMBED,
+        ),
+      ),
+    );
+    expect(box.querySelector('strong')?.textContent).toBe('Bold');
+    expect(box.querySelector('a')?.getAttribute('href')).toBe('https://range.example/');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('/p.png');
+    const frames = box.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    expect(frames[0]!.getAttribute('src')).toBe(`${EMBED}abc123`);
+    expect(frames[0]!.hasAttribute('allowfullscreen')).toBe(true);
+    expect(frames[0]!.hasAttribute('data-client-player')).toBe(false);
+  });
+
+  it.each([
+    ['a script', '<p>x</p><script>window.__pwned()</script>'],
+    ['an onerror handler', '<img src="x" onerror="window.__pwned()">'],
+    ['a script address', '<a href="javascript:window.__pwned()">x</a>'],
+    ['its own frame', '<iframe src="https://evil.example/"></iframe>'],
+    ['its own video frame, even a marked one', `<iframe src="${EMBED}x" data-client-player="">`],
+    ['a frame with srcdoc', `<iframe srcdoc="<script>window.__pwned()</script>"></iframe>`],
+    ['handlers smuggled through the identifier', 'youtube.com/watch?v=x"onload="window.__pwned()"srcdoc="<script>x</script>'],
+  ])('drops %s', (_case, body) => {
+    const box = parse(String(articleBody(body, EMBED)));
+    expect(box.querySelector('script')).toBeNull();
+    for (const el of box.querySelectorAll('*')) {
+      for (const attr of el.attributes) {
+        expect(attr.name.startsWith('on')).toBe(false);
+        expect(attr.name).not.toBe('srcdoc');
+        expect(attr.value).not.toMatch(/^\s*javascript:/i);
+      }
+      if (el.tagName === 'IFRAME') expect(el.getAttribute('src')!.startsWith(EMBED)).toBe(true);
+    }
+  });
+});
