@@ -2,9 +2,12 @@ import { accountActions } from './account';
 import { contactActions } from './contact';
 import { permitMapActions } from './permitmap';
 import { forumActions } from './forums';
+import { newsActions } from './news';
+import { dealsActions } from './deals';
+import { messagesActions } from './messages';
 import type { ActionModule } from './types';
 
 export * from './types';
 
 /** Every action module of both sites; a feature adds its module here. */
-export const actionModules: readonly ActionModule[] = [accountActions, contactActions, permitMapActions, forumActions];
+export const actionModules: readonly ActionModule[] = [accountActions, contactActions, permitMapActions, forumActions, newsActions, dealsActions, messagesActions];

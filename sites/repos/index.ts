@@ -1,11 +1,14 @@
 import type { Db } from '../db/database';
 import { createAnalyticsRepository } from './analytics';
+import { createDealsRepository } from './deals';
 import { createForumsRepository } from './forums';
 import { createMembersRepository } from './members';
 import { createMessagesRepository } from './messages';
+import { createNewsRepository } from './news';
 import { createOutboxRepository } from './outbox';
 import { createPasswordResetsRepository } from './passwordResets';
 import { createPermitMapRepository } from './permitmap';
+import { createPrivateMessagesRepository } from './privateMessages';
 import { createSessionsRepository } from './sessions';
 
 /** Every repository of the sites; a feature adds its own factory here. */
@@ -19,6 +22,9 @@ export function createRepositories(db: Db) {
     analytics: createAnalyticsRepository(db),
     permitMap: createPermitMapRepository(db),
     forums: createForumsRepository(db),
+    news: createNewsRepository(db),
+    deals: createDealsRepository(db),
+    privateMessages: createPrivateMessagesRepository(db),
   };
 }
 

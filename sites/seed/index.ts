@@ -2,11 +2,12 @@ import type { SeedContext, SeedModule } from './types';
 import { membersSeed } from './members';
 import { permitMapSeed } from './permitmap';
 import { forumsSeed } from './forums';
+import { dealsSeed, newsSeed, privateMessagesSeed } from './communityFeeds';
 
 export type { SeedContext, SeedModule };
 
 /** Every feature's seed, in the order they run; append new ones at the end. */
-export const seeds: readonly SeedModule[] = [membersSeed, permitMapSeed, forumsSeed];
+export const seeds: readonly SeedModule[] = [membersSeed, permitMapSeed, forumsSeed, newsSeed, dealsSeed, privateMessagesSeed];
 
 /**
  * Runs each seed that this database has not recorded yet, each with its record
