@@ -43,7 +43,11 @@ describe('start-up and the frame', () => {
     await shell.back();
     await shell.back();
     expect(await shell.answerDialog('No way', 'Press back again to exit')).toContain('Exit App?');
+    // "No way" leaves the news feed on show, recorded after the home page.
+    expect(await shell.history()).toEqual(['getHomePage', 'getWpNewsFeed']);
     expect(await p.page.locator('#appClosed').count()).toBe(0);
+    await shell.back();
+    expect(await shell.history()).toEqual(['getHomePage']);
     await shell.back();
     // Pressing back while the question is open dismisses it, which ends the application.
     await p.page.locator('dialog.native-dialog[open]', { hasText: 'Press back again to exit' }).waitFor();
