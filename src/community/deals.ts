@@ -64,7 +64,7 @@ export function deals(app: App): Deals {
           pages.lay(items, {
             fresh: !further,
             frame: (page) => html`<div class="deals-feed"><h2>Deals / Offers</h2>${page}</div>`,
-            wire: wireItems,
+            pageBlock: 'deals-page', wire: wireItems,
           });
         },
       });

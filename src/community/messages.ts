@@ -115,7 +115,7 @@ export function messages(app: App): Messages {
             pages.readTotal(records[0]);
             const items = html`${records.slice(1).filter(Array.isArray).map(readMessageSummary).map(messageItem)}`;
             app.closeDrawer();
-            pages.lay(items, { fresh: !further, frame: holder, holder: HOLDER, wire: wireItems });
+            pages.lay(items, { fresh: !further, frame: holder, holder: HOLDER, pageBlock: 'msgs-page', wire: wireItems });
           }
           app.scrollContentTop();
         },

@@ -111,7 +111,7 @@ export function news(app: App): News {
           pages.readTotal(records[0]);
           const items = records.slice(1).filter(Array.isArray).map(readNewsSummary).map(feedItem);
           app.closeDrawer();
-          pages.lay(html`${items}`, { fresh: !further, wire: wireItems });
+          pages.lay(html`${items}`, { fresh: !further, pageBlock: 'news-page', wire: wireItems });
         },
       });
     },

@@ -79,6 +79,18 @@ describe('the Load More rule', () => {
     expect(holder.querySelector('#load_more_test')).toBeNull();
   });
 
+  it('with page blocks, each page is one block and the control follows the last', async () => {
+    const { shell, pages } = await list();
+    for (let p = 0; p < 3; p++) {
+      pages.begin(p > 0);
+      pages.readTotal(4);
+      pages.lay(items(p), { fresh: p === 0, pageBlock: 'page-of-items' });
+    }
+    const children = [...shell.content().children];
+    expect(children.map((c) => c.className)).toEqual(['page-of-items', 'page-of-items', 'page-of-items', 'load-more-row']);
+    expect(children.map((c) => c.querySelectorAll('.item').length)).toEqual([1, 1, 1, 0]);
+  });
+
   it('tapping the control calls the list builder', async () => {
     let taps = 0;
     const { shell, pages } = await list(() => taps++);

@@ -53,6 +53,11 @@ export interface LayOptions {
    * earlier ones (the region on a fresh build, the new page's fragment before it moves in).
    */
   wire?: (root: ParentNode) => void;
+  /**
+   * Class of a block that holds each page's items on its own. A long list of pages then grows by
+   * one child per page instead of one per item, so laying out a further page stays cheap.
+   */
+  pageBlock?: string;
 }
 
 export interface Pager {
@@ -136,6 +141,7 @@ export function pager(app: App, list: PagedList): Pager {
 
     lay(items, options) {
       removeControl();
+      if (options.pageBlock) items = html`<div class="${options.pageBlock}">${items}</div>`;
       const control = self.hasMore() ? loadMoreControl(list.control) : html``;
       const regionId = options.region ?? 'mainContent';
       let target: HTMLElement;
