@@ -21,12 +21,14 @@ export async function appendBench(page: Page): Promise<Figure[]> {
   await page.evaluate('globalThis.__name ??= (fn) => fn');
   const times = await page.evaluate(async (runs) => {
     type Reply = { status: number; text: string };
-    const app = (window as unknown as {
-      app: {
-        platform: { http: { request: (req: unknown) => Promise<Reply> } };
-        getWpNewsFeed(isLoadmore?: boolean): Promise<void>;
-      };
-    }).app;
+    const app = (
+      window as unknown as {
+        app: {
+          platform: { http: { request: (req: unknown) => Promise<Reply> } };
+          getWpNewsFeed(isLoadmore?: boolean): Promise<void>;
+        };
+      }
+    ).app;
     const picture = `${location.origin}/main/wp-content/uploads/news/range-day.png`;
     const summary = (i: number) => [
       `Article number ${i}: what to bring on a range day`,
@@ -56,7 +58,8 @@ export async function appendBench(page: Page): Promise<Figure[]> {
         await app.getWpNewsFeed(true);
         void document.body.offsetHeight; // the layout of what was appended belongs to the figure
         samples.push(performance.now() - answeredAt);
-        if (document.querySelectorAll('#mainContent .news-item').length !== shown + 20) throw new Error('page not appended');
+        if (document.querySelectorAll('#mainContent .news-item').length !== shown + 20)
+          throw new Error('page not appended');
       }
       return median(samples);
     };

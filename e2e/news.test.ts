@@ -44,9 +44,13 @@ describe('the latest articles', () => {
     await shell.idle();
     const audio = page.locator('#mainContent audio');
     await audio.waitFor();
-    await page.waitForFunction(() => (document.querySelector('#mainContent audio') as HTMLAudioElement).readyState >= 2);
+    await page.waitForFunction(
+      () => (document.querySelector('#mainContent audio') as HTMLAudioElement).readyState >= 2,
+    );
     await audio.evaluate((el: HTMLAudioElement) => el.play().catch(() => undefined));
-    await page.waitForFunction(() => (document.querySelector('#mainContent audio') as HTMLAudioElement).currentTime > 0.2);
+    await page.waitForFunction(
+      () => (document.querySelector('#mainContent audio') as HTMLAudioElement).currentTime > 0.2,
+    );
     expect(await audio.evaluate((el: HTMLAudioElement) => el.duration)).toBeGreaterThan(2);
     expect(await page.locator('#lButton').innerText()).toBe('Login to comment');
     const title = await page.locator('#mainContent h2').first().innerText();

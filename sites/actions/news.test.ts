@@ -46,10 +46,16 @@ describe('the news feed', () => {
     const audio = await app.inject({ method: 'GET', url: new URL(withAudio[8] as string).pathname });
     expect([audio.statusCode, audio.headers['content-type']]).toEqual([200, 'audio/wav']);
     expect(articles.some((a) => a[7] === '0')).toBe(true);
-    expect(articles.some((a) => /<p>https:\/\/www\.youtube\.com\/watch\?v=[\w-]+<\/p>/.test(a[3] as string))).toBe(true);
+    expect(articles.some((a) => /<p>https:\/\/www\.youtube\.com\/watch\?v=[\w-]+<\/p>/.test(a[3] as string))).toBe(
+      true,
+    );
     const commented = articles.find((a) => (a[6] as Row[]).length >= 2)!;
     expect(commented[5]).toBe(String((commented[6] as Row[]).length));
-    expect((commented[6] as Row[])[0]).toEqual([expect.any(String), expect.stringMatching(/^<p>/), expect.stringMatching(/ at /)]);
+    expect((commented[6] as Row[])[0]).toEqual([
+      expect.any(String),
+      expect.stringMatching(/^<p>/),
+      expect.stringMatching(/ at /),
+    ]);
     expect((await post(app, 'main', { action: 'newsContent', post_id: '999999' })).statusCode).toBe(404);
     expect((await post(app, 'main', { action: 'newsContent', post_id: '1 OR 1=1' })).statusCode).toBe(404);
   });
@@ -58,12 +64,16 @@ describe('the news feed', () => {
     const app = await build();
     const open = app.repos.news.page(50, 0).find((a) => a.commentsOpen)!;
     const closed = app.repos.news.page(50, 0).find((a) => !a.commentsOpen)!;
-    const comment = (postId: number, text: string) =>
-      form({ contactMessageTextarea: text, post_id: String(postId) });
+    const comment = (postId: number, text: string) => form({ contactMessageTextarea: text, post_id: String(postId) });
     const guest = await post(app, 'main', { action: 'newsAddComment', form_data: comment(open.id, 'hi') });
     expect(guest.json<Row>()[0]).toBe('false');
     const jar = await signIn(app);
-    const taken = await post(app, 'main', { action: 'newsAddComment', form_data: comment(open.id, 'Nice <script>x()</script>\r\nline 2') }, jar);
+    const taken = await post(
+      app,
+      'main',
+      { action: 'newsAddComment', form_data: comment(open.id, 'Nice <script>x()</script>\r\nline 2') },
+      jar,
+    );
     expect(taken.json()).toEqual(['true']);
     const shown = (await post(app, 'main', { action: 'newsContent', post_id: String(open.id) })).json<Row>();
     const last = (shown[6] as Row[]).at(-1)!;
@@ -91,7 +101,9 @@ describe('the deals feed', () => {
     expect(pages).toBeGreaterThanOrEqual(3);
     const all: Row[] = [];
     for (let p = 0; p < pages; p++)
-      all.push(...((await post(app, 'main', { action: 'dealsFeed', dpage_no: String(p) }, jar)).json<Row>().slice(1) as Row[]));
+      all.push(
+        ...((await post(app, 'main', { action: 'dealsFeed', dpage_no: String(p) }, jar)).json<Row>().slice(1) as Row[]),
+      );
     expect(first).toHaveLength(1 + DEALS_PER_PAGE);
     expect(all.filter((d) => d[1] === '')).toHaveLength(1);
     expect(all.filter((d) => d[3] === '').length).toBeGreaterThan(0);
@@ -122,15 +134,34 @@ describe('private messages', () => {
     const teacher = app.repos.members.findByLogin('mhale')!;
     const other = app.repos.members.findByLogin('dwhitfield')!;
     const mine = app.repos.privateMessages.pageFor(demo.id, 50, 0).find((m) => m.responsesOpen)!;
-    const notMine = app.repos.privateMessages.create({ senderId: teacher.id, receiverId: other.id, subject: 'Staff', content: '<p>x</p>', sentAt: 1 });
+    const notMine = app.repos.privateMessages.create({
+      senderId: teacher.id,
+      receiverId: other.id,
+      subject: 'Staff',
+      content: '<p>x</p>',
+      sentAt: 1,
+    });
     const answer = (id: number, text = 'Thanks') =>
-      post(app, 'main', { action: 'myMsgsAddComment', form_data: form({ contactMessageTextarea: text, post_id: String(id), sender: 'x', title: 't', date: 'd' }) }, jar);
+      post(
+        app,
+        'main',
+        {
+          action: 'myMsgsAddComment',
+          form_data: form({ contactMessageTextarea: text, post_id: String(id), sender: 'x', title: 't', date: 'd' }),
+        },
+        jar,
+      );
     expect((await answer(mine.id)).json()).toEqual(['true']);
     expect(app.repos.privateMessages.responses(mine.id).at(-1)?.authorName).toBe('Demo Member');
     expect((await answer(notMine)).json<Row>()[0]).toBe('false');
-    expect((await post(app, 'main', { action: 'wpGetMyMsgsDetails', msgID: String(notMine) }, jar)).statusCode).toBe(404);
+    expect((await post(app, 'main', { action: 'wpGetMyMsgsDetails', msgID: String(notMine) }, jar)).statusCode).toBe(
+      404,
+    );
     expect(app.repos.privateMessages.responses(notMine)).toHaveLength(0);
-    const guest = await post(app, 'main', { action: 'myMsgsAddComment', form_data: form({ contactMessageTextarea: 'x', post_id: String(mine.id) }) });
+    const guest = await post(app, 'main', {
+      action: 'myMsgsAddComment',
+      form_data: form({ contactMessageTextarea: 'x', post_id: String(mine.id) }),
+    });
     expect(guest.json<Row>()[0]).toBe('false');
   });
 });

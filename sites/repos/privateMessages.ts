@@ -106,7 +106,8 @@ export function createPrivateMessagesRepository(db: Db) {
   return {
     countFor: (memberId: number) => count.get(memberId, memberId) ?? 0,
     /** A page of the member's messages, newest first. */
-    pageFor: (memberId: number, size: number, offset: number) => page.all(memberId, memberId, size, offset).map(toMessage),
+    pageFor: (memberId: number, size: number, offset: number) =>
+      page.all(memberId, memberId, size, offset).map(toMessage),
     /** A message, only when the member sent or received it. */
     findFor(memberId: number, id: number): PrivateMessage | undefined {
       const row = byId.get(id);
@@ -122,8 +123,13 @@ export function createPrivateMessagesRepository(db: Db) {
     responses: (messageId: number) => responses.all(messageId).map(toResponse),
     addResponse(response: Omit<MessageResponse, 'id'>): number {
       return Number(
-        insertResponse.run(response.messageId, response.authorId, response.authorName, response.content, response.createdAt)
-          .lastInsertRowid,
+        insertResponse.run(
+          response.messageId,
+          response.authorId,
+          response.authorName,
+          response.content,
+          response.createdAt,
+        ).lastInsertRowid,
       );
     },
   };

@@ -30,7 +30,8 @@ const articles: readonly SeedArticle[] = [
     author: 'mhale',
     image: 'news/range-day.png',
     audio: BRIEFING,
-    excerpt: '<p>Eye and ear protection, targets, a first-aid kit — and the <strong>one item</strong> most shooters forget.</p>',
+    excerpt:
+      '<p>Eye and ear protection, targets, a first-aid kit — and the <strong>one item</strong> most shooters forget.</p>',
     content: `<p>A good range day starts the night before. Lay out your eye and ear protection, your targets, staplers and a
 first-aid kit with a tourniquet you know how to use.</p>
 <h3>The one item most shooters forget</h3>
@@ -156,7 +157,10 @@ export const newsSeed: SeedModule = {
     const pictures = ['range-day', 'holster-draw', 'cleaning-kit', 'low-light', 'permit-news', 'ammo-storage'];
     notes.forEach(([title, text], i) => {
       const id = repos.news.create({
-        slug: title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/-$/, ''),
+        slug: title
+          .toLowerCase()
+          .replace(/[^a-z0-9]+/g, '-')
+          .replace(/-$/, ''),
         title,
         authorId: memberId(repos, i % 2 ? 'dwhitfield' : 'mhale'),
         excerpt: `<p>${text}</p>`,
@@ -183,19 +187,84 @@ export const newsSeed: SeedModule = {
 };
 
 const deals: ReadonlyArray<[title: string, link: string, image: string, excerpt: string]> = [
-  ['20% Off Red-Dot Optics', 'https://www.opticsplanet.example/vantrell-members', 'news/deal-optics.png', '<p>Members save <strong>20%</strong> on every red-dot sight this month.</p>'],
-  ['Free Holster Fitting', 'https://holsters.example/fitting?ref=vantrell', 'news/deal-holster.png', '<p>Bring your pistol to any partner shop for a free fitting.</p>'],
-  ['Bulk 9mm Training Ammunition', 'https://ammo.example/9mm-bulk', 'news/deal-ammo.png', '<p>1,000 rounds of brass-cased 9mm at a members-only price.</p>'],
-  ['Two Range Hours for One', 'https://range.example/members', 'news/deal-range.png', '<p>Buy one lane hour, get the second free on weekdays.</p>'],
-  ['Low-Light Course Early Bird', 'https://training.example/low-light', 'news/deal-course.png', '<p>Book before the end of the month and save $50.</p>'],
-  ['Members’ Gun Show Entry', '', 'news/deal-range.png', '<p>Show your membership card at the door — no link needed.</p>'],
-  ['Cleaning Kit Bundle', 'https://gear.example/cleaning-bundle', '', '<p>Rods, brushes, patches and solvent in one case.</p>'],
-  ['Electronic Ear Protection', 'https://gear.example/ears', 'news/deal-holster.png', '<p>Hear range commands, block the muzzle blast.</p>'],
-  ['Gun Safe Delivery Included', 'https://safes.example/members', 'news/deal-optics.png', '<p>Free curbside delivery on any safe over 30 inches.</p>'],
-  ['Target Stand Two-Pack', 'https://targets.example/stands', 'news/deal-ammo.png', '<p>Steel-base stands that fold flat.</p>'],
-  ['Carry Insurance: First Month Free', 'https://insure.example/vantrell', 'news/deal-course.png', '<p>Self-defense liability coverage, first month on us.</p>'],
-  ['Snap Caps Five-Pack', 'https://gear.example/snap-caps', 'news/deal-optics.png', '<p>For dry fire and malfunction drills.</p>'],
-  ['Range Bag Closeout', 'https://gear.example/range-bag', 'news/deal-holster.png', '<p>Last season’s colours at half price.</p>'],
+  [
+    '20% Off Red-Dot Optics',
+    'https://www.opticsplanet.example/vantrell-members',
+    'news/deal-optics.png',
+    '<p>Members save <strong>20%</strong> on every red-dot sight this month.</p>',
+  ],
+  [
+    'Free Holster Fitting',
+    'https://holsters.example/fitting?ref=vantrell',
+    'news/deal-holster.png',
+    '<p>Bring your pistol to any partner shop for a free fitting.</p>',
+  ],
+  [
+    'Bulk 9mm Training Ammunition',
+    'https://ammo.example/9mm-bulk',
+    'news/deal-ammo.png',
+    '<p>1,000 rounds of brass-cased 9mm at a members-only price.</p>',
+  ],
+  [
+    'Two Range Hours for One',
+    'https://range.example/members',
+    'news/deal-range.png',
+    '<p>Buy one lane hour, get the second free on weekdays.</p>',
+  ],
+  [
+    'Low-Light Course Early Bird',
+    'https://training.example/low-light',
+    'news/deal-course.png',
+    '<p>Book before the end of the month and save $50.</p>',
+  ],
+  [
+    'Members’ Gun Show Entry',
+    '',
+    'news/deal-range.png',
+    '<p>Show your membership card at the door — no link needed.</p>',
+  ],
+  [
+    'Cleaning Kit Bundle',
+    'https://gear.example/cleaning-bundle',
+    '',
+    '<p>Rods, brushes, patches and solvent in one case.</p>',
+  ],
+  [
+    'Electronic Ear Protection',
+    'https://gear.example/ears',
+    'news/deal-holster.png',
+    '<p>Hear range commands, block the muzzle blast.</p>',
+  ],
+  [
+    'Gun Safe Delivery Included',
+    'https://safes.example/members',
+    'news/deal-optics.png',
+    '<p>Free curbside delivery on any safe over 30 inches.</p>',
+  ],
+  [
+    'Target Stand Two-Pack',
+    'https://targets.example/stands',
+    'news/deal-ammo.png',
+    '<p>Steel-base stands that fold flat.</p>',
+  ],
+  [
+    'Carry Insurance: First Month Free',
+    'https://insure.example/vantrell',
+    'news/deal-course.png',
+    '<p>Self-defense liability coverage, first month on us.</p>',
+  ],
+  [
+    'Snap Caps Five-Pack',
+    'https://gear.example/snap-caps',
+    'news/deal-optics.png',
+    '<p>For dry fire and malfunction drills.</p>',
+  ],
+  [
+    'Range Bag Closeout',
+    'https://gear.example/range-bag',
+    'news/deal-holster.png',
+    '<p>Last season’s colours at half price.</p>',
+  ],
 ];
 
 export const dealsSeed: SeedModule = {
@@ -235,7 +304,9 @@ const threads: readonly SeedThread[] = [
     subject: 'Lesson 3: grip pressure',
     text: 'How firm should the support hand be compared to the strong hand?',
     image: 'news/grip.png',
-    responses: [[true, 'About 60/40 support to strong is a good start. Watch the video in lesson 3 again, around the middle.']],
+    responses: [
+      [true, 'About 60/40 support to strong is a good start. Watch the video in lesson 3 again, around the middle.'],
+    ],
   },
   {
     teacher: 'dwhitfield',
@@ -254,14 +325,57 @@ const threads: readonly SeedThread[] = [
       [false, 'Thank you!'],
     ],
   },
-  { teacher: 'mhale', fromTeacher: true, subject: 'Your range qualification is booked', text: 'You are booked for the qualification on the 14th at 9 am. Arrive 15 minutes early.' },
-  { teacher: 'mhale', fromTeacher: false, subject: 'Lesson 5: holster choice', text: 'Is an appendix holster OK for the qualification?', responses: [[true, 'Yes, any holster that covers the trigger guard and stays put is fine.']] },
-  { teacher: 'dwhitfield', fromTeacher: true, subject: 'Homework before the next session', text: 'Please dry fire ten minutes a day this week and log it in the Training Tracker.' },
-  { teacher: 'dwhitfield', fromTeacher: false, subject: 'Missed the last session', text: 'I could not make it on Thursday. Is there a recording?', responses: [[true, 'Yes, it is in lesson 6 now.']] },
-  { teacher: 'mhale', fromTeacher: true, subject: 'Certificate ready', text: 'Your course certificate is ready in My Downloads.' },
-  { teacher: 'mhale', fromTeacher: false, subject: 'Lesson 7: cleaning question', text: 'Do I need to clean after every range trip?', responses: [[true, 'A quick wipe-down, yes; a full cleaning every few hundred rounds.']] },
-  { teacher: 'dwhitfield', fromTeacher: true, subject: 'New advanced course opens', text: 'The advanced defensive course opens next month; members who finished this one get first pick of the dates.' },
-  { teacher: 'dwhitfield', fromTeacher: false, subject: 'Flashlight recommendation', text: 'Which handheld light do you use in class?' },
+  {
+    teacher: 'mhale',
+    fromTeacher: true,
+    subject: 'Your range qualification is booked',
+    text: 'You are booked for the qualification on the 14th at 9 am. Arrive 15 minutes early.',
+  },
+  {
+    teacher: 'mhale',
+    fromTeacher: false,
+    subject: 'Lesson 5: holster choice',
+    text: 'Is an appendix holster OK for the qualification?',
+    responses: [[true, 'Yes, any holster that covers the trigger guard and stays put is fine.']],
+  },
+  {
+    teacher: 'dwhitfield',
+    fromTeacher: true,
+    subject: 'Homework before the next session',
+    text: 'Please dry fire ten minutes a day this week and log it in the Training Tracker.',
+  },
+  {
+    teacher: 'dwhitfield',
+    fromTeacher: false,
+    subject: 'Missed the last session',
+    text: 'I could not make it on Thursday. Is there a recording?',
+    responses: [[true, 'Yes, it is in lesson 6 now.']],
+  },
+  {
+    teacher: 'mhale',
+    fromTeacher: true,
+    subject: 'Certificate ready',
+    text: 'Your course certificate is ready in My Downloads.',
+  },
+  {
+    teacher: 'mhale',
+    fromTeacher: false,
+    subject: 'Lesson 7: cleaning question',
+    text: 'Do I need to clean after every range trip?',
+    responses: [[true, 'A quick wipe-down, yes; a full cleaning every few hundred rounds.']],
+  },
+  {
+    teacher: 'dwhitfield',
+    fromTeacher: true,
+    subject: 'New advanced course opens',
+    text: 'The advanced defensive course opens next month; members who finished this one get first pick of the dates.',
+  },
+  {
+    teacher: 'dwhitfield',
+    fromTeacher: false,
+    subject: 'Flashlight recommendation',
+    text: 'Which handheld light do you use in class?',
+  },
 ];
 
 export const privateMessagesSeed: SeedModule = {

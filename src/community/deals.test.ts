@@ -2,14 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { checkHostile } from '../../test/hostile';
 import { loadShell, tap } from '../../test/shell';
 
-const deal = (i: number, link = `https://shop.example/deal-${i}`, image = `/main/wp-content/uploads/news/deal-${i}.png`) => [
-  `Deal ${i}`,
-  link,
-  `July ${i}, 2024`,
-  image,
-  `<p>Save <b>${i}0%</b></p>`,
-  i,
-];
+const deal = (
+  i: number,
+  link = `https://shop.example/deal-${i}`,
+  image = `/main/wp-content/uploads/news/deal-${i}.png`,
+) => [`Deal ${i}`, link, `July ${i}, 2024`, image, `<p>Save <b>${i}0%</b></p>`, i];
 
 async function shell(signedIn = true) {
   return loadShell({ signedIn, before: (p) => p.http.on('wplogin', '{"isLogin":true,"uID":7}') });

@@ -63,8 +63,13 @@ export function deals(app: App): Deals {
           // Not scrolled: after Load More the member stays where they were.
           pages.lay(items, {
             fresh: !further,
-            frame: (page) => html`<div class="deals-feed"><h2>Deals / Offers</h2>${page}</div>`,
-            pageBlock: 'deals-page', wire: wireItems,
+            frame: (page) =>
+              html`<div class="deals-feed">
+                <h2>Deals / Offers</h2>
+                ${page}
+              </div>`,
+            pageBlock: 'deals-page',
+            wire: wireItems,
           });
         },
       });

@@ -161,7 +161,9 @@ describe('a message', () => {
       ['title', 'Grip & stance'],
       ['date', 'Aug 12'],
     ]);
-    expect(s.http.last('myMsgsAddComment')!.wire).toContain('form_data=contactMessageTextarea%3DLine%2Bone%250D%250Aline');
+    expect(s.http.last('myMsgsAddComment')!.wire).toContain(
+      'form_data=contactMessageTextarea%3DLine%2Bone%250D%250Aline',
+    );
     expect(s.http.sent('wpGetMyMsgsDetails')).toHaveLength(2);
     expect(s.platform.store.get('msgtitle')).toBe('Grip & stance');
     expect(s.platform.store.get('msgdate')).toBe('Aug 12');

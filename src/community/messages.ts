@@ -8,6 +8,9 @@ import { pager } from './paging';
 import { replyList, str } from './read';
 import { isTaken, readMessage, readMessageSummary, type Message, type MessageSummary } from './records';
 
+/** The responses line (and the list's sender line) begin with a blank, as the site's pages print them. */
+const RESPONSES_LEAD = ' ';
+
 export interface Messages {
   /** The list page to ask for next. */
   msgpage_no: number;
@@ -28,11 +31,17 @@ const HOLDER = 'myMsgsHolder';
 function messageItem(m: MessageSummary): Markup {
   return html`<div class="msg-item">
       <h3>
-        <a href="#" class="msg-title" data-title="${m.title}" data-msg="${m.msg_id}" data-sender="${m.sender}" data-date="${m.date}"
+        <a
+          href="#"
+          class="msg-title"
+          data-title="${m.title}"
+          data-msg="${m.msg_id}"
+          data-sender="${m.sender}"
+          data-date="${m.date}"
           >${m.title}</a
         >
       </h3>
-      <p class="msg-sent"> Sent by ${m.sender} on ${m.date}</p>
+      <p class="msg-sent">${RESPONSES_LEAD}Sent by ${m.sender} on ${m.date}</p>
       <div class="msg-excerpt"><em>${sanitize(m.short_desc)}</em></div>
     </div>
     <hr class="separator" />`;
@@ -40,7 +49,7 @@ function messageItem(m: MessageSummary): Markup {
 
 function responses(message: Message): Markup {
   if (message.comment_cnt <= 0) return html`<h3 class="no-comments">No comments yet.</h3>`;
-  return html`<h4 class="responses"> ${message.comment_dat.length} Responses to ${message.title}</h4>
+  return html`<h4 class="responses">${RESPONSES_LEAD}${message.comment_dat.length} Responses to ${message.title}</h4>
     <ul class="comment-list">
       ${message.comment_dat.map(
         (c) =>
@@ -62,16 +71,18 @@ function messageScreen(message: Message, stored: { id: string; sender: string },
     </div>
     ${responses(message)}
     <h3 class="leave-reply">Leave a Reply.</h3>
-    ${withForm
-      ? html`<form id="commentForm" class="comment-form">
-          <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5" required></textarea>
-          <input type="hidden" name="post_id" value="${stored.id}" />
-          <input type="hidden" name="sender" value="${stored.sender}" />
-          <input type="hidden" name="title" value="${message.title}" />
-          <input type="hidden" name="date" value="${message.date}" />
-          <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
-        </form>`
-      : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`}`;
+    ${
+      withForm
+        ? html`<form id="commentForm" class="comment-form">
+            <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5" required></textarea>
+            <input type="hidden" name="post_id" value="${stored.id}" />
+            <input type="hidden" name="sender" value="${stored.sender}" />
+            <input type="hidden" name="title" value="${message.title}" />
+            <input type="hidden" name="date" value="${message.date}" />
+            <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
+          </form>`
+        : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`
+    }`;
 }
 
 export function messages(app: App): Messages {
@@ -104,18 +115,30 @@ export function messages(app: App): Messages {
           if (reply === '') return;
           const records = replyList(reply);
           if (!records) return;
-          const holder = (inner: Markup) => html`<div id="${HOLDER}" class="my-msgs"><h2>My Messages</h2>${inner}</div>`;
+          const holder = (inner: Markup) =>
+            html`<div id="${HOLDER}" class="my-msgs">
+              <h2>My Messages</h2>
+              ${inner}
+            </div>`;
           if (records.length === 0) {
             app.showContent(
-              holder(html`<div class="notice notice-info" role="status">
-                <i data-icon="info" aria-hidden="true"></i> You do not have any messages.
-              </div>`),
+              holder(
+                html`<div class="notice notice-info" role="status">
+                  <i data-icon="info" aria-hidden="true"></i> You do not have any messages.
+                </div>`,
+              ),
             );
           } else {
             pages.readTotal(records[0]);
             const items = html`${records.slice(1).filter(Array.isArray).map(readMessageSummary).map(messageItem)}`;
             app.closeDrawer();
-            pages.lay(items, { fresh: !further, frame: holder, holder: HOLDER, pageBlock: 'msgs-page', wire: wireItems });
+            pages.lay(items, {
+              fresh: !further,
+              frame: holder,
+              holder: HOLDER,
+              pageBlock: 'msgs-page',
+              wire: wireItems,
+            });
           }
           app.scrollContentTop();
         },

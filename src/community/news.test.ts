@@ -195,7 +195,9 @@ describe('the article', () => {
   });
 
   it('pictures lose their size attributes', async () => {
-    const s = await open(article({ 3: '<p><img src="/a.png" width="300" height="200" srcset="/a2.png 2x" sizes="50vw"></p>' }));
+    const s = await open(
+      article({ 3: '<p><img src="/a.png" width="300" height="200" srcset="/a2.png 2x" sizes="50vw"></p>' }),
+    );
     const img = s.content().querySelector('.post-body img')!;
     expect(['width', 'height', 'srcset', 'sizes'].filter((a) => img.hasAttribute(a))).toEqual([]);
   });
@@ -266,16 +268,19 @@ describe('adding a comment', () => {
     expect(s.http.last('newsContent')?.field('post_id')).toBe('31');
   });
 
-  it.each(['[true]', '["false"]', '', 'true', '{"0":"true"}'])('reply %j changes nothing and keeps the text', async (reply) => {
-    const s = await withForm();
-    s.http.on('newsAddComment', reply);
-    type(s.doc.getElementById('contactMessageTextarea'), 'kept');
-    tap(s.content().querySelector('.submit-comment'));
-    await s.settle();
-    expect(s.http.sent('newsContent')).toHaveLength(1);
-    expect((s.doc.getElementById('contactMessageTextarea') as HTMLTextAreaElement).value).toBe('kept');
-    expect(s.dialogs.shown).toEqual([]);
-  });
+  it.each(['[true]', '["false"]', '', 'true', '{"0":"true"}'])(
+    'reply %j changes nothing and keeps the text',
+    async (reply) => {
+      const s = await withForm();
+      s.http.on('newsAddComment', reply);
+      type(s.doc.getElementById('contactMessageTextarea'), 'kept');
+      tap(s.content().querySelector('.submit-comment'));
+      await s.settle();
+      expect(s.http.sent('newsContent')).toHaveLength(1);
+      expect((s.doc.getElementById('contactMessageTextarea') as HTMLTextAreaElement).value).toBe('kept');
+      expect(s.dialogs.shown).toEqual([]);
+    },
+  );
 });
 
 describe('the back step', () => {

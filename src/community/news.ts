@@ -9,6 +9,9 @@ import { replyList as readReply, str } from './read';
 import { isTaken, readArticle, readNewsSummary, type Article, type NewsSummary } from './records';
 import { articleBody } from './youtube';
 
+/** The responses line begins with a blank, as the site's pages print it. */
+const RESPONSES_LEAD = ' ';
+
 export interface News {
   /** The feed page to ask for next. */
   mpage_no: number;
@@ -38,10 +41,13 @@ function feedItem(item: NewsSummary): Markup {
 }
 
 function comments(article: Article): Markup {
-  if (article.comment_cnt <= 0) return html`<br /><h3 class="no-comments">No comments yet.</h3><br />`;
+  if (article.comment_cnt <= 0)
+    return html`<br />
+      <h3 class="no-comments">No comments yet.</h3>
+      <br />`;
   // Last first; the count shown is that of the comments sent, not the count field.
   const latestFirst = [...article.comment_dat].reverse();
-  return html`<h4 class="responses"> ${article.comment_dat.length} Responses to ${article.title}</h4>
+  return html`<h4 class="responses">${RESPONSES_LEAD}${article.comment_dat.length} Responses to ${article.title}</h4>
     <ul class="comment-list">
       ${latestFirst.map(
         (c) =>
@@ -57,23 +63,27 @@ function articleBlock(article: Article, postId: string, withForm: boolean, embed
   return html`<article class="post-detail">
     <h2 class="post-title">${article.title}</h2>
     <p class="byline"><em>by ${article.author} on ${article.date}</em></p>
-    ${article.audioUrl
-      ? html`<br />
-          <div class="post-audio">
-            <audio src="${article.audioUrl}" controls crossorigin="anonymous" autoplay preload="auto"></audio>
-          </div>
-          <br />`
-      : ''}
+    ${
+      article.audioUrl
+        ? html`<br />
+            <div class="post-audio">
+              <audio src="${article.audioUrl}" controls crossorigin="anonymous" autoplay preload="auto"></audio>
+            </div>
+            <br />`
+        : ''
+    }
     <div class="post-body">${articleBody(article.content, embedUrl)}</div>
     ${comments(article)}
-    ${withForm
-      ? html`<h3 class="leave-reply">Leave a Reply.</h3>
-          <form id="commentForm" class="comment-form">
-            <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5" required></textarea>
-            <input type="hidden" id="post_id" name="post_id" value="${postId}" />
-            <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
-          </form>`
-      : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`}
+    ${
+      withForm
+        ? html`<h3 class="leave-reply">Leave a Reply.</h3>
+            <form id="commentForm" class="comment-form">
+              <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5" required></textarea>
+              <input type="hidden" id="post_id" name="post_id" value="${postId}" />
+              <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
+            </form>`
+        : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`
+    }
   </article>`;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { html } from '../html';
 import { loadShell, tap } from '../../test/shell';
 import { pager, type PagedList } from './paging';
-import { int, looseTrue } from './read';
+import { address, int, looseTrue, outsideAddress } from './read';
 
 async function list(more: () => void = () => undefined) {
   const shell = await loadShell({ boot: false });
@@ -67,7 +67,11 @@ describe('the Load More rule', () => {
 
   it('a further page goes into the holder of the first, and the framed heading shows once', async () => {
     const { shell, pages } = await list();
-    const frame = (inner: ReturnType<typeof html>) => html`<div id="holder"><h2>Heading</h2>${inner}</div>`;
+    const frame = (inner: ReturnType<typeof html>) =>
+      html`<div id="holder">
+        <h2>Heading</h2>
+        ${inner}
+      </div>`;
     pages.begin(false);
     pages.readTotal(2);
     pages.lay(items(0), { fresh: true, frame, holder: 'holder' });
@@ -87,7 +91,12 @@ describe('the Load More rule', () => {
       pages.lay(items(p), { fresh: p === 0, pageBlock: 'page-of-items' });
     }
     const children = [...shell.content().children];
-    expect(children.map((c) => c.className)).toEqual(['page-of-items', 'page-of-items', 'page-of-items', 'load-more-row']);
+    expect(children.map((c) => c.className)).toEqual([
+      'page-of-items',
+      'page-of-items',
+      'page-of-items',
+      'load-more-row',
+    ]);
     expect(children.map((c) => c.querySelectorAll('.item').length)).toEqual([1, 1, 1, 0]);
   });
 
@@ -132,5 +141,18 @@ describe('record values', () => {
     [[1], false],
   ])('looseTrue(%j) is %s', (value, expected) => {
     expect(looseTrue(value)).toBe(expected);
+  });
+
+  it.each([
+    ['/main/wp-content/uploads/a.png', '/main/wp-content/uploads/a.png', ''],
+    [' https://x.example/a ', 'https://x.example/a', 'https://x.example/a'],
+    ['javascript:alert(1)', '', ''],
+    [' java\tscript:alert(1)', '', ''],
+    ['\u0001JAVASCRIPT:alert(1)', '', ''],
+    ['data:text/html,x', '', ''],
+    [false, '', ''],
+  ])('address(%j) is %j, for the system browser %j', (value, loaded, opened) => {
+    expect(address(value)).toBe(loaded);
+    expect(outsideAddress(value)).toBe(opened);
   });
 });

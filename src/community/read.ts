@@ -50,9 +50,12 @@ export function replyList(reply: string): unknown[] | null {
  */
 export function address(value: unknown): string {
   // As an address parser reads it: no tabs or line breaks anywhere, no controls or blanks around it.
-  const s = str(value)
-    .replace(/[\t\n\r]/g, '')
-    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const raw = str(value).replace(/[\t\n\r]/g, '');
+  let start = 0;
+  let end = raw.length;
+  while (start < end && raw.charCodeAt(start) <= 0x20) start++;
+  while (end > start && raw.charCodeAt(end - 1) <= 0x20) end--;
+  const s = raw.slice(start, end);
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(s);
   if (scheme && !/^https?$/i.test(scheme[1]!)) return '';
   return s;

@@ -15,7 +15,11 @@ describe('the video rewrite of an article body', () => {
     ['short host, a path before v=', 'youtu.be/clip?feature=share&v=Zx9', player('Zx9')],
     ['"&" ends the identifier', 'https://www.youtube.com/watch?v=abc123&t=42s', `${player('abc123')}&t=42s`],
     ['a space ends the identifier', 'see https://youtube.com/watch?v=abc now', `see ${player('abc')} now`],
-    ['a line break ends it; each line is its own link', 'youtube.com/watch?v=a1\nyoutube.com/watch?v=b2', `${player('a1')}\n${player('b2')}`],
+    [
+      'a line break ends it; each line is its own link',
+      'youtube.com/watch?v=a1\nyoutube.com/watch?v=b2',
+      `${player('a1')}\n${player('b2')}`,
+    ],
     ['the last v= on the line counts', 'youtube.com/watch?v=first&list=x&v=second', player('second')],
     ['a short link without v= is left as it is', 'https://youtu.be/abc123', 'https://youtu.be/abc123'],
     ['other hosts are left', 'https://vimeo.com/watch?v=abc', 'https://vimeo.com/watch?v=abc'],
@@ -71,7 +75,10 @@ describe('the sanitised article body', () => {
     ['its own frame', '<iframe src="https://evil.example/"></iframe>'],
     ['its own video frame, even a marked one', `<iframe src="${EMBED}x" data-client-player="">`],
     ['a frame with srcdoc', `<iframe srcdoc="<script>window.__pwned()</script>"></iframe>`],
-    ['handlers smuggled through the identifier', 'youtube.com/watch?v=x"onload="window.__pwned()"srcdoc="<script>x</script>'],
+    [
+      'handlers smuggled through the identifier',
+      'youtube.com/watch?v=x"onload="window.__pwned()"srcdoc="<script>x</script>',
+    ],
   ])('drops %s', (_case, body) => {
     const box = parse(String(articleBody(body, EMBED)));
     expect(box.querySelector('script')).toBeNull();

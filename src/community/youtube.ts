@@ -60,7 +60,8 @@ function bodyPurifier() {
       const el = node as Element;
       el.removeAttribute(PLAYER_MARK);
       for (const attr of [...el.attributes])
-        if (!['width', 'height', 'src', 'frameborder', 'allowfullscreen'].includes(attr.name)) el.removeAttribute(attr.name);
+        if (!['width', 'height', 'src', 'frameborder', 'allowfullscreen'].includes(attr.name))
+          el.removeAttribute(attr.name);
     }
   });
   purifier = p;
