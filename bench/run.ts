@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildSites, repoRoot } from '../sites/app';
 import { findChromium } from '../scripts/chromium.mjs';
+import { appendBench } from './append';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const dist = path.join(repoRoot, 'dist');
@@ -101,9 +102,23 @@ async function main(): Promise<void> {
 
 type Extra = (browser: Browser, base: string) => Promise<Figure[]>;
 
+/** A screen's figures measured on the shell at home, CPU slowed four times. */
+const onShell =
+  (measure: (page: Page) => Promise<Figure[]>): Extra =>
+  async (browser, base) => {
+    const page = await slowPage(browser);
+    await page.goto(`${base}/`);
+    await page.waitForFunction(HOME_SHOWN, undefined, { polling: 'raf', timeout: 60_000 });
+    try {
+      return await measure(page);
+    } finally {
+      await page.context().close();
+    }
+  };
+
 /** Figures of single screens, each in a module of its own. */
 async function extraFigures(): Promise<Extra[]> {
-  return [];
+  return [onShell(appendBench)];
 }
 
 await main();

@@ -33,11 +33,12 @@ const OWN_HANDLERS = new Set(['ccwgraph', 'mydownloads', 'myorders', 'mycontacts
 const INERT = 'javascript:void(0)';
 
 export function frame(app: App): Frame {
-  const linked = new WeakSet<HTMLAnchorElement>();
   const doc = app.doc;
+  let linksRedirected: HTMLElement | null = null;
 
   const onOutsideLink = (event: Event) => {
-    const link = event.currentTarget as HTMLAnchorElement;
+    const link = (event.target as Element).closest?.('a');
+    if (!link || event.defaultPrevented) return;
     const href = link.getAttribute('href');
     if (!href || href.includes('#') || /^\s*javascript:/i.test(href)) return;
     event.preventDefault();
@@ -123,11 +124,12 @@ export function frame(app: App): Frame {
     },
 
     openLinks() {
-      for (const link of app.el('mainContent')?.querySelectorAll<HTMLAnchorElement>('a') ?? []) {
-        if (linked.has(link)) continue;
-        linked.add(link);
-        link.addEventListener('click', onOutsideLink);
-      }
+      // One delegated handler serves every link the region shows now or later, so the work after a
+      // burst of requests does not grow with the length of the screen.
+      const region = app.el('mainContent');
+      if (!region || region === linksRedirected) return;
+      linksRedirected = region;
+      region.addEventListener('click', onOutsideLink);
     },
 
     closePopup() {
