@@ -76,7 +76,10 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   try {
     const weight = shellWeight();
-    figures.push({ label: 'shell JavaScript before the first screen (gzip)', value: `${(weight.js / 1024).toFixed(1)} KB` });
+    figures.push({
+      label: 'shell JavaScript before the first screen (gzip)',
+      value: `${(weight.js / 1024).toFixed(1)} KB`,
+    });
     figures.push({ label: 'shell CSS before the first screen (gzip)', value: `${(weight.css / 1024).toFixed(1)} KB` });
 
     const app: number[] = [];
@@ -85,8 +88,14 @@ async function main(): Promise<void> {
       blank.push(await timeTo(browser, `${base}/bench-blank.html`, BLANK_SHOWN));
       app.push(await timeTo(browser, `${base}/`, HOME_SHOWN));
     }
-    figures.push({ label: `blank page shown (median of ${RUNS}, CPU ×4 slower)`, value: `${median(blank).toFixed(0)} ms` });
-    figures.push({ label: `home page shown, cover gone (median of ${RUNS}, CPU ×4 slower)`, value: `${median(app).toFixed(0)} ms` });
+    figures.push({
+      label: `blank page shown (median of ${RUNS}, CPU ×4 slower)`,
+      value: `${median(blank).toFixed(0)} ms`,
+    });
+    figures.push({
+      label: `home page shown, cover gone (median of ${RUNS}, CPU ×4 slower)`,
+      value: `${median(app).toFixed(0)} ms`,
+    });
     figures.push({ label: 'home page / blank page', value: `${(median(app) / median(blank)).toFixed(2)}×` });
 
     for (const extra of await extraFigures()) figures.push(...(await extra(browser, base)));

@@ -50,7 +50,10 @@ function launch(): Promise<Browser> {
 }
 
 /** A phone-sized page (390 × 844, touch) in Chromium, opened on the entry page of the stand-in. */
-export async function openPhone(url: string, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function openPhone(
+  url: string,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<Phone> {
   shared ??= launch();
   const browser = await shared;
   const context = await browser.newContext({

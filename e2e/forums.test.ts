@@ -30,7 +30,12 @@ describe('the forums', () => {
     const { p, shell, page } = await phone();
     await shell.menu('Forums');
     expect(await heading(page).innerText()).toBe('Forums');
-    expect(await page.locator('.forum-block h3').allInnerTexts()).toEqual(['Handguns', 'Rifles', 'Training & Courses', "Instructors' Lounge"]);
+    expect(await page.locator('.forum-block h3').allInnerTexts()).toEqual([
+      'Handguns',
+      'Rifles',
+      'Training & Courses',
+      "Instructors' Lounge",
+    ]);
 
     // The statistics open and close under the toggle.
     const handguns = page.locator('.forum-block', { hasText: 'Handguns' }).first();
@@ -45,7 +50,11 @@ describe('the forums', () => {
     expect(await heading(page).innerText()).toBe('Handguns');
     expect(await page.locator('.forum-notice').innerText()).toContain('This forum contains 8 sub-forums');
     expect(await page.locator('.sticky-block h3').allInnerTexts()).toHaveLength(2);
-    expect(await page.locator('.forum-block h3').allInnerTexts()).toEqual(['Revolvers', 'Compact Pistols', 'Full-Size Pistols']);
+    expect(await page.locator('.forum-block h3').allInnerTexts()).toEqual([
+      'Revolvers',
+      'Compact Pistols',
+      'Full-Size Pistols',
+    ]);
     expect(await page.locator('#lButton').innerText()).toBe('Login to add new topic');
 
     await tapAndWait(shell, page.locator('.topic-block h3 a', { hasText: 'Cleaning after a range day' }));
@@ -58,7 +67,11 @@ describe('the forums', () => {
 
     await tapAndWait(shell, author);
     expect(await heading(page).innerText()).toBe(name);
-    expect(await page.locator('.section-title').allInnerTexts()).toEqual(['Profile', 'Topics Started', 'Replies Created']);
+    expect(await page.locator('.section-title').allInnerTexts()).toEqual([
+      'Profile',
+      'Topics Started',
+      'Replies Created',
+    ]);
     await page.locator('#tblusrTopics').waitFor();
     const topicLink = page.locator('#tblusrTopics tbody tr').first().locator('td').first().locator('a').first();
     const topicTitle = await topicLink.innerText();
@@ -88,7 +101,7 @@ describe('the forums', () => {
     await p.close();
   });
 
-  test('search with Load More, the column chooser, and the sub-forums\' Load More', async () => {
+  test("search with Load More, the column chooser, and the sub-forums' Load More", async () => {
     const { p, shell, page } = await phone();
     await shell.menu('Forums');
     await page.locator('#bbp_search').fill('holster');
@@ -147,7 +160,7 @@ describe('the forums', () => {
     await p.close();
   });
 
-  test('sign in, start a topic, reply to it, see both; refused posts show the site\'s messages', async () => {
+  test("sign in, start a topic, reply to it, see both; refused posts show the site's messages", async () => {
     const { p, shell, page } = await phone();
     await shell.signIn();
     await shell.menu('Forums');
@@ -170,7 +183,9 @@ describe('the forums', () => {
     expect(await page.locator('#addnewTopicTD ul').count()).toBe(0);
     await tapAndWait(shell, page.locator('.topic-block h3 a', { hasText: title }));
     expect(await heading(page).innerText()).toBe(title);
-    expect(await page.locator('.post-block .post-text').allInnerTexts()).toEqual(['Low or medium rings for a 40 mm objective?']);
+    expect(await page.locator('.post-block .post-text').allInnerTexts()).toEqual([
+      'Low or medium rings for a 40 mm objective?',
+    ]);
 
     await page.locator('#bbp_reply_content').fill('  \n ');
     await tapAndWait(shell, page.locator('#new-post button[type=submit]'));

@@ -78,7 +78,10 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     }
     await app.register(collectRoutes, { analytics: repos.analytics });
     await app.register(mapsRoutes);
-    await app.register(staticRoutes, { clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'), dataDir: opts.dataDir });
+    await app.register(staticRoutes, {
+      clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'),
+      dataDir: opts.dataDir,
+    });
     await app.ready();
   } catch (err) {
     await app.close();

@@ -10,13 +10,18 @@ const send = async (payload: string, type = 'application/json') => {
 
 describe('analytics collection', () => {
   it.each([
-    [{ kind: 'start', trackerId: 'VT-1', at }, { userId: null, screen: null }],
+    [
+      { kind: 'start', trackerId: 'VT-1', at },
+      { userId: null, screen: null },
+    ],
     [{ kind: 'user', trackerId: 'VT-1', userId: '7', at }, { userId: '7' }],
     [{ kind: 'view', trackerId: 'VT-1', userId: '', screen: 'Forums', at: Date.parse(at) }, { screen: 'Forums' }],
   ])('stores %j', async (event, fields) => {
     const { res, stored } = await send(JSON.stringify(event));
     expect([res.statusCode, res.body]).toEqual([204, '']);
-    expect(stored).toEqual([expect.objectContaining({ kind: event.kind, trackerId: 'VT-1', at: Date.parse(at), ...fields })]);
+    expect(stored).toEqual([
+      expect.objectContaining({ kind: event.kind, trackerId: 'VT-1', at: Date.parse(at), ...fields }),
+    ]);
   });
 
   it('reads a beacon sent as text/plain', async () => {

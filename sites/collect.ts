@@ -31,13 +31,17 @@ export function readEvent(body: unknown): AnalyticsEvent | string {
 export async function collectRoutes(app: FastifyInstance, opts: { analytics: AnalyticsRepository }): Promise<void> {
   app.removeAllContentTypeParsers();
   // Beacons are often sent as text/plain to spare a preflight; both carry JSON.
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: 16_384 }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string', bodyLimit: 16_384 },
+    (_req, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }), undefined);
+      }
+    },
+  );
 
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 16_384 }, (_req, _body, done) =>
     done(Object.assign(new Error('The body must be JSON.'), { statusCode: 400 }), undefined),

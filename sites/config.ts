@@ -18,7 +18,8 @@ export interface SitesConfig {
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const demoUser = env.DEMO_USER ?? 'demo';
   const demoPassword = env.DEMO_PASSWORD ?? 'vantrell-demo';
   if (demoUser.trim() === '' || demoPassword === '') throw new Error('DEMO_USER and DEMO_PASSWORD must not be empty');

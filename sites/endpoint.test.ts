@@ -63,7 +63,12 @@ describe('request endpoints', () => {
     ['multipart/form-data; boundary=x', '--x--'],
   ])('refuses a %s body', async (type, payload) => {
     const app = await build();
-    const res = await app.inject({ method: 'POST', url: endpointPaths.main, headers: { 'content-type': type }, payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: endpointPaths.main,
+      headers: { 'content-type': type },
+      payload,
+    });
     expect([res.statusCode, res.body]).toEqual([
       400,
       'The request body must be form-encoded (application/x-www-form-urlencoded).',
@@ -95,7 +100,10 @@ describe('request endpoints', () => {
     ]);
     expect(res.json().baseUrl).toBe('http://localhost:80/main');
 
-    const get = await app.inject({ method: 'GET', url: `${endpointPaths.main}?action=search&q=glock+19&_=1718000000000` });
+    const get = await app.inject({
+      method: 'GET',
+      url: `${endpointPaths.main}?action=search&q=glock+19&_=1718000000000`,
+    });
     expect(get.json().pairs).toEqual([
       ['action', 'search'],
       ['q', 'glock 19'],

@@ -17,7 +17,8 @@ export function actionTables(modules: readonly ActionModule[]): Record<SiteName,
   const tables: Record<SiteName, Map<string, ActionSpec>> = { main: new Map(), biz: new Map() };
   for (const module of modules) {
     for (const [name, entry] of Object.entries(module.actions)) {
-      if (tables[module.site].has(name)) throw new Error(`Action "${name}" is defined twice on the ${module.site} site`);
+      if (tables[module.site].has(name))
+        throw new Error(`Action "${name}" is defined twice on the ${module.site} site`);
       tables[module.site].set(name, typeof entry === 'function' ? { methods: ['POST'], handle: entry } : entry);
     }
   }

@@ -37,7 +37,9 @@ export function parseForm(text: string): FormFields | null {
     const eq = part.indexOf('=');
     try {
       pairs.push(
-        eq < 0 ? [decodeComponent(part), ''] : [decodeComponent(part.slice(0, eq)), decodeComponent(part.slice(eq + 1))],
+        eq < 0
+          ? [decodeComponent(part), '']
+          : [decodeComponent(part.slice(0, eq)), decodeComponent(part.slice(eq + 1))],
       );
     } catch {
       return null;

@@ -70,7 +70,12 @@ export async function post(
 /** Signs the demo member in on the main site; returns the jar holding the session. */
 export async function signIn(app: FastifyInstance, user = 'demo', password = 'vantrell-demo'): Promise<CookieJar> {
   const jar = new CookieJar();
-  const response = await post(app, 'main', { action: 'wplogin', username: clientEncode(user), password: clientEncode(password) }, jar);
+  const response = await post(
+    app,
+    'main',
+    { action: 'wplogin', username: clientEncode(user), password: clientEncode(password) },
+    jar,
+  );
   if (response.json<{ isLogin: boolean }>().isLogin !== true) throw new Error(`sign-in failed: ${response.body}`);
   return jar;
 }

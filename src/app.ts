@@ -35,7 +35,22 @@ export interface AppCore {
   fault(error: unknown): void;
 }
 
-export type App = AppCore & Endpoints & Frame & Startup & Home & News & Deals & Messages & Account & Notifications & Contact & PermitMap & Forums & ForumView & TopicView & Profile;
+export type App = AppCore &
+  Endpoints &
+  Frame &
+  Startup &
+  Home &
+  News &
+  Deals &
+  Messages &
+  Account &
+  Notifications &
+  Contact &
+  PermitMap &
+  Forums &
+  ForumView &
+  TopicView &
+  Profile;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {

@@ -58,8 +58,10 @@ export function expectNoScriptFromReplies(doc: Document): void {
     if (el.tagName === 'IFRAME' && el.hasAttribute('srcdoc')) throw new Error(`srcdoc frame laid in`);
     for (const attr of el.attributes) {
       const name = attr.name.toLowerCase();
-      const active = name.startsWith('on') || (/^(href|src|action|formaction)$/.test(name) && /^\s*javascript:/i.test(attr.value));
-      if (active && attr.value.includes(MARK)) throw new Error(`handler laid in: <${el.tagName} ${name}="${attr.value}">`);
+      const active =
+        name.startsWith('on') || (/^(href|src|action|formaction)$/.test(name) && /^\s*javascript:/i.test(attr.value));
+      if (active && attr.value.includes(MARK))
+        throw new Error(`handler laid in: <${el.tagName} ${name}="${attr.value}">`);
     }
   }
 }

@@ -35,30 +35,23 @@
  * Islands of the states that fall inside a lake become holes of the lake shape
  * (even-odd fill), so they stay visible and tappable.
  */
-import { readFileSync, writeFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createRequire } from "node:module";
-import { geoAlbersUsa, geoPath } from "d3-geo";
-import type { GeoPermissibleObjects } from "d3-geo";
-import { feature } from "topojson-client";
-import { presimplify, simplify } from "topojson-simplify";
-import type { Triangle } from "topojson-simplify";
-import type { GeometryCollection, Topology } from "topojson-specification";
-import type {
-  Feature,
-  FeatureCollection,
-  Geometry,
-  MultiPolygon,
-  Polygon,
-  Position,
-} from "geojson";
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { geoAlbersUsa, geoPath } from 'd3-geo';
+import type { GeoPermissibleObjects } from 'd3-geo';
+import { feature } from 'topojson-client';
+import { presimplify, simplify } from 'topojson-simplify';
+import type { Triangle } from 'topojson-simplify';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
 
 type Pt = [number, number];
 type Ring = Pt[];
 
 const here = dirname(fileURLToPath(import.meta.url));
-const OUTPUT = resolve(here, "../../assets/permitmap/map.svg.html");
+const OUTPUT = resolve(here, '../../assets/permitmap/map.svg.html');
 const require = createRequire(import.meta.url);
 
 const VIEW_W = 540;
@@ -73,81 +66,71 @@ const SIMPLIFY_MIN_AREA = 0.5;
 /** Rings (islands, holes) smaller than this, in view-box units squared, are left out. */
 const MIN_RING_AREA = 1.2;
 const SHADOW_SHIFT = 1.5;
-const SHADOW_FILL = "#c9cbcd";
-const START_FILL = "#EBECED";
-const START_STROKE = "#FFFFFF";
-const LAKE_FILL = "#DCE8F1";
+const SHADOW_FILL = '#c9cbcd';
+const START_FILL = '#EBECED';
+const START_STROKE = '#FFFFFF';
+const LAKE_FILL = '#DCE8F1';
 
 /** The fixed code list: the fifty states by full name, DC last. Position + 1 = shape number. */
 const STATES: [code: string, name: string][] = [
-  ["AL", "Alabama"],
-  ["AK", "Alaska"],
-  ["AZ", "Arizona"],
-  ["AR", "Arkansas"],
-  ["CA", "California"],
-  ["CO", "Colorado"],
-  ["CT", "Connecticut"],
-  ["DE", "Delaware"],
-  ["FL", "Florida"],
-  ["GA", "Georgia"],
-  ["HI", "Hawaii"],
-  ["ID", "Idaho"],
-  ["IL", "Illinois"],
-  ["IN", "Indiana"],
-  ["IA", "Iowa"],
-  ["KS", "Kansas"],
-  ["KY", "Kentucky"],
-  ["LA", "Louisiana"],
-  ["ME", "Maine"],
-  ["MD", "Maryland"],
-  ["MA", "Massachusetts"],
-  ["MI", "Michigan"],
-  ["MN", "Minnesota"],
-  ["MS", "Mississippi"],
-  ["MO", "Missouri"],
-  ["MT", "Montana"],
-  ["NE", "Nebraska"],
-  ["NV", "Nevada"],
-  ["NH", "New Hampshire"],
-  ["NJ", "New Jersey"],
-  ["NM", "New Mexico"],
-  ["NY", "New York"],
-  ["NC", "North Carolina"],
-  ["ND", "North Dakota"],
-  ["OH", "Ohio"],
-  ["OK", "Oklahoma"],
-  ["OR", "Oregon"],
-  ["PA", "Pennsylvania"],
-  ["RI", "Rhode Island"],
-  ["SC", "South Carolina"],
-  ["SD", "South Dakota"],
-  ["TN", "Tennessee"],
-  ["TX", "Texas"],
-  ["UT", "Utah"],
-  ["VT", "Vermont"],
-  ["VA", "Virginia"],
-  ["WA", "Washington"],
-  ["WV", "West Virginia"],
-  ["WI", "Wisconsin"],
-  ["WY", "Wyoming"],
-  ["DC", "District of Columbia"],
+  ['AL', 'Alabama'],
+  ['AK', 'Alaska'],
+  ['AZ', 'Arizona'],
+  ['AR', 'Arkansas'],
+  ['CA', 'California'],
+  ['CO', 'Colorado'],
+  ['CT', 'Connecticut'],
+  ['DE', 'Delaware'],
+  ['FL', 'Florida'],
+  ['GA', 'Georgia'],
+  ['HI', 'Hawaii'],
+  ['ID', 'Idaho'],
+  ['IL', 'Illinois'],
+  ['IN', 'Indiana'],
+  ['IA', 'Iowa'],
+  ['KS', 'Kansas'],
+  ['KY', 'Kentucky'],
+  ['LA', 'Louisiana'],
+  ['ME', 'Maine'],
+  ['MD', 'Maryland'],
+  ['MA', 'Massachusetts'],
+  ['MI', 'Michigan'],
+  ['MN', 'Minnesota'],
+  ['MS', 'Mississippi'],
+  ['MO', 'Missouri'],
+  ['MT', 'Montana'],
+  ['NE', 'Nebraska'],
+  ['NV', 'Nevada'],
+  ['NH', 'New Hampshire'],
+  ['NJ', 'New Jersey'],
+  ['NM', 'New Mexico'],
+  ['NY', 'New York'],
+  ['NC', 'North Carolina'],
+  ['ND', 'North Dakota'],
+  ['OH', 'Ohio'],
+  ['OK', 'Oklahoma'],
+  ['OR', 'Oregon'],
+  ['PA', 'Pennsylvania'],
+  ['RI', 'Rhode Island'],
+  ['SC', 'South Carolina'],
+  ['SD', 'South Dakota'],
+  ['TN', 'Tennessee'],
+  ['TX', 'Texas'],
+  ['UT', 'Utah'],
+  ['VT', 'Vermont'],
+  ['VA', 'Virginia'],
+  ['WA', 'Washington'],
+  ['WV', 'West Virginia'],
+  ['WI', 'Wisconsin'],
+  ['WY', 'Wyoming'],
+  ['DC', 'District of Columbia'],
 ];
 
 /** States whose labels are set one size smaller. */
-const SMALL_LABELS = new Set([
-  "CT",
-  "DE",
-  "MA",
-  "MD",
-  "NH",
-  "NJ",
-  "RI",
-  "VT",
-  "DC",
-]);
+const SMALL_LABELS = new Set(['CT', 'DE', 'MA', 'MD', 'NH', 'NJ', 'RI', 'VT', 'DC']);
 
 /** States with a call-out box at the right edge, north to south; their labels sit in the box. */
-const CALLOUTS = ["VT", "NH", "MA", "RI", "CT", "NJ", "DE", "MD", "DC"];
+const CALLOUTS = ['VT', 'NH', 'MA', 'RI', 'CT', 'NJ', 'DE', 'MD', 'DC'];
 const BOX = { x: 506, w: 28, h: 15, r: 3, top: 62, step: 19 };
 
 /** The capital's place, where DC's marker square sits. */
@@ -169,7 +152,7 @@ const LABEL_NUDGE: Record<string, Pt> = {
 type LakePiece = { shore: [from: Pt, to: Pt] } | { points: Pt[] };
 const LAKES: { name: string; pieces: LakePiece[] }[] = [
   {
-    name: "Superior",
+    name: 'Superior',
     pieces: [
       // Pigeon River (border) along the Minnesota, Wisconsin and Upper Peninsula shore to Sault Ste. Marie.
       {
@@ -200,7 +183,7 @@ const LAKES: { name: string; pieces: LakePiece[] }[] = [
     ],
   },
   {
-    name: "Michigan",
+    name: 'Michigan',
     // Mackinaw City round the lake to St. Ignace; the Straits of Mackinac close it.
     pieces: [
       {
@@ -212,7 +195,7 @@ const LAKES: { name: string; pieces: LakePiece[] }[] = [
     ],
   },
   {
-    name: "Huron",
+    name: 'Huron',
     pieces: [
       // St. Ignace along the Upper Peninsula's south shore to De Tour.
       {
@@ -259,7 +242,7 @@ const LAKES: { name: string; pieces: LakePiece[] }[] = [
     ],
   },
   {
-    name: "Erie",
+    name: 'Erie',
     pieces: [
       // Mouth of the Detroit River along Ohio, Pennsylvania and New York to Buffalo.
       {
@@ -287,7 +270,7 @@ const LAKES: { name: string; pieces: LakePiece[] }[] = [
     ],
   },
   {
-    name: "Ontario",
+    name: 'Ontario',
     pieces: [
       // Mouth of the Niagara River along New York's shore to Cape Vincent.
       {
@@ -353,11 +336,7 @@ function inside(p: Pt, ring: Ring): boolean {
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const [xi, yi] = ring[i]!;
     const [xj, yj] = ring[j]!;
-    if (
-      yi > p[1] !== yj > p[1] &&
-      p[0] < ((xj - xi) * (p[1] - yi)) / (yj - yi) + xi
-    )
-      c = !c;
+    if (yi > p[1] !== yj > p[1] && p[0] < ((xj - xi) * (p[1] - yi)) / (yj - yi) + xi) c = !c;
   }
   return c;
 }
@@ -372,14 +351,7 @@ function cleanRing(points: Pt[]): Ring | null {
   }
   const first = out[0];
   const last = out[out.length - 1];
-  if (
-    first &&
-    last &&
-    out.length > 1 &&
-    first[0] === last[0] &&
-    first[1] === last[1]
-  )
-    out.pop();
+  if (first && last && out.length > 1 && first[0] === last[0] && first[1] === last[1]) out.pop();
   return out.length >= 3 ? out : null;
 }
 
@@ -392,26 +364,16 @@ function ringPath(ring: Ring): string {
   for (let i = 1; i < ring.length; i++) {
     const dx = num(ring[i]![0] - ring[i - 1]![0]);
     const dy = num(ring[i]![1] - ring[i - 1]![1]);
-    d +=
-      (i > 1 && dx[0] !== "-" ? " " : "") +
-      dx +
-      (dy[0] === "-" ? "" : ",") +
-      dy;
+    d += (i > 1 && dx[0] !== '-' ? ' ' : '') + dx + (dy[0] === '-' ? '' : ',') + dy;
   }
-  return d + "z";
+  return d + 'z';
 }
 
 function shiftRing(ring: Ring, d: number): Ring {
   return ring.map(([x, y]) => [round1(x + d), round1(y + d)]);
 }
 
-function roundedBox(
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): string {
+function roundedBox(x: number, y: number, w: number, h: number, r: number): string {
   const n = num;
   return (
     `M${n(x + r)},${n(y)}H${n(x + w - r)}Q${n(x + w)},${n(y)} ${n(x + w)},${n(y + r)}` +
@@ -454,62 +416,39 @@ const ARIAL_CAP_HEIGHT = 0.716;
 
 /** Baseline start of a label whose visual centre is at c. */
 function labelOrigin(text: string, size: number, c: Pt): Pt {
-  const width =
-    [...text].reduce((w, ch) => w + (ARIAL_CAPS[ch] ?? 667), 0) * (size / 1000);
-  return [
-    round1(c[0] - width / 2),
-    round1(c[1] + (ARIAL_CAP_HEIGHT * size) / 2),
-  ];
+  const width = [...text].reduce((w, ch) => w + (ARIAL_CAPS[ch] ?? 667), 0) * (size / 1000);
+  return [round1(c[0] - width / 2), round1(c[1] + (ARIAL_CAP_HEIGHT * size) / 2)];
 }
 
 // ---------------------------------------------------------------------------
 
 function build(): string {
-  const source = JSON.parse(
-    readFileSync(require.resolve("us-atlas/states-10m.json"), "utf8"),
-  ) as Topology<{
+  const source = JSON.parse(readFileSync(require.resolve('us-atlas/states-10m.json'), 'utf8')) as Topology<{
     states: GeometryCollection<{ name: string }>;
     nation: GeometryCollection;
   }>;
 
   const nationFull = feature(source, source.objects.nation);
-  const projection = geoAlbersUsa().fitExtent(
-    MAP_EXTENT,
-    nationFull as GeoPermissibleObjects,
-  );
+  const projection = geoAlbersUsa().fitExtent(MAP_EXTENT, nationFull as GeoPermissibleObjects);
 
   const projectedArea = (t: Triangle): number => {
     const a = projection([t[0]![0], t[0]![1]]);
     const b = projection([t[1]![0], t[1]![1]]);
     const c = projection([t[2]![0], t[2]![1]]);
     if (!a || !b || !c) return 0;
-    return (
-      Math.abs((b[0] - a[0]) * (c[1] - a[1]) - (c[0] - a[0]) * (b[1] - a[1])) /
-      2
-    );
+    return Math.abs((b[0] - a[0]) * (c[1] - a[1]) - (c[0] - a[0]) * (b[1] - a[1])) / 2;
   };
-  const topo = simplify(
-    presimplify(source as unknown as Topology, projectedArea),
-    SIMPLIFY_MIN_AREA,
-  ) as typeof source;
+  const topo = simplify(presimplify(source as unknown as Topology, projectedArea), SIMPLIFY_MIN_AREA) as typeof source;
 
   const hawaii = source.objects.states.geometries.find(
-    (g) => (g.properties as { name?: string } | undefined)?.name === "Hawaii",
+    (g) => (g.properties as { name?: string } | undefined)?.name === 'Hawaii',
   );
-  if (!hawaii) throw new Error("no boundary for Hawaii");
-  const [[hx0, hy0], [hx1, hy1]] = geoPath(projection).bounds(
-    feature(source, hawaii),
-  );
+  if (!hawaii) throw new Error('no boundary for Hawaii');
+  const [[hx0, hy0], [hx1, hy1]] = geoPath(projection).bounds(feature(source, hawaii));
   const hc: Pt = [(hx0 + hx1) / 2, (hy0 + hy1) / 2];
-  const inHawaii = (r: Pt[]): boolean =>
-    r.every(([x, y]) => x >= hx0 && x <= hx1 && y >= hy0 && y <= hy1);
+  const inHawaii = (r: Pt[]): boolean => r.every(([x, y]) => x >= hx0 && x <= hx1 && y >= hy0 && y <= hy1);
   const enlargeHawaii = (r: Pt[]): Pt[] =>
-    inHawaii(r)
-      ? r.map(([x, y]) => [
-          hc[0] + (x - hc[0]) * HAWAII_SCALE,
-          hc[1] + (y - hc[1]) * HAWAII_SCALE,
-        ])
-      : r;
+    inHawaii(r) ? r.map(([x, y]) => [hc[0] + (x - hc[0]) * HAWAII_SCALE, hc[1] + (y - hc[1]) * HAWAII_SCALE]) : r;
 
   /** Projected rings of a shape, small islands left out but its largest piece always kept. */
   function projectRings(shape: Feature<Geometry> | FeatureCollection): Ring[] {
@@ -529,14 +468,8 @@ function build(): string {
       },
       arc() {},
     };
-    geoPath(
-      projection,
-      context as unknown as CanvasRenderingContext2D,
-    )(shape as GeoPermissibleObjects);
-    const largest = rings.reduce(
-      (m, r) => Math.max(m, Math.abs(ringArea(r))),
-      0,
-    );
+    geoPath(projection, context as unknown as CanvasRenderingContext2D)(shape as GeoPermissibleObjects);
+    const largest = rings.reduce((m, r) => Math.max(m, Math.abs(ringArea(r))), 0);
     return rings.filter((r) => {
       const a = Math.abs(ringArea(r));
       return a >= MIN_RING_AREA || a === largest;
@@ -549,7 +482,7 @@ function build(): string {
   for (const [code, name] of STATES) {
     const f = byName.get(name);
     if (!f) throw new Error(`no boundary for ${name}`);
-    if (code !== "DC") shapes.set(code, projectRings(f));
+    if (code !== 'DC') shapes.set(code, projectRings(f));
   }
 
   const nation = feature(topo, topo.objects.nation);
@@ -557,9 +490,7 @@ function build(): string {
 
   // Call-out boxes.
   const boxes = new Map<string, { x: number; y: number }>();
-  CALLOUTS.forEach((code, i) =>
-    boxes.set(code, { x: BOX.x, y: BOX.top + i * BOX.step }),
-  );
+  CALLOUTS.forEach((code, i) => boxes.set(code, { x: BOX.x, y: BOX.top + i * BOX.step }));
   const boxPath = (code: string, shift = 0): string => {
     const b = boxes.get(code)!;
     return roundedBox(b.x + shift, b.y + shift, BOX.w, BOX.h, BOX.r);
@@ -588,40 +519,29 @@ function build(): string {
 
   // Shadow: the outline and the boxes, shifted; colour on the group only.
   out.push(`<g id="shadow" fill="${SHADOW_FILL}">`);
-  out.push(
-    `<path d="${nationRings.map((r) => ringPath(shiftRing(r, SHADOW_SHIFT))).join("")}"/>`,
-  );
-  out.push(
-    `<path d="${CALLOUTS.map((c) => boxPath(c, SHADOW_SHIFT)).join("")}"/>`,
-  );
-  out.push("</g>");
+  out.push(`<path d="${nationRings.map((r) => ringPath(shiftRing(r, SHADOW_SHIFT))).join('')}"/>`);
+  out.push(`<path d="${CALLOUTS.map((c) => boxPath(c, SHADOW_SHIFT)).join('')}"/>`);
+  out.push('</g>');
 
   out.push('<g id="states">');
   STATES.forEach(([code], i) => {
     const id = `map_${i + 1}`;
     let d: string;
-    if (code === "DC") {
-      out.push(
-        `<g id="capitalShadow" fill="${SHADOW_FILL}"><path d="${marker(SHADOW_SHIFT / 2)}"/></g>`,
-      );
+    if (code === 'DC') {
+      out.push(`<g id="capitalShadow" fill="${SHADOW_FILL}"><path d="${marker(SHADOW_SHIFT / 2)}"/></g>`);
       d = marker() + boxPath(code);
     } else {
-      d =
-        shapes.get(code)!.map(ringPath).join("") +
-        (boxes.has(code) ? boxPath(code) : "");
+      d = shapes.get(code)!.map(ringPath).join('') + (boxes.has(code) ? boxPath(code) : '');
     }
     out.push(
       `<g id="g_${id}"><path id="${id}" fill="${START_FILL}" stroke="${START_STROKE}" stroke-width="1" d="${d}"/></g>`,
     );
   });
-  out.push("</g>");
+  out.push('</g>');
 
-  out.push(
-    `<g id="lakes" fill="${LAKE_FILL}" fill-rule="evenodd" stroke="#FFFFFF" stroke-width="1">`,
-  );
-  for (const [name, d] of lakePaths)
-    out.push(`<path id="lake_${name}" d="${d}"/>`);
-  out.push("</g>");
+  out.push(`<g id="lakes" fill="${LAKE_FILL}" fill-rule="evenodd" stroke="#FFFFFF" stroke-width="1">`);
+  for (const [name, d] of lakePaths) out.push(`<path id="lake_${name}" d="${d}"/>`);
+  out.push('</g>');
 
   out.push('<g id="abbs">');
   for (const [code] of STATES) {
@@ -632,22 +552,18 @@ function build(): string {
       c = [box.x + BOX.w / 2, box.y + BOX.h / 2];
     } else {
       const rings = shapes.get(code)!;
-      const main = rings.reduce((m, r) =>
-        Math.abs(ringArea(r)) > Math.abs(ringArea(m)) ? r : m,
-      );
+      const main = rings.reduce((m, r) => (Math.abs(ringArea(r)) > Math.abs(ringArea(m)) ? r : m));
       const [cx, cy] = ringCentroid(main);
       const [dx, dy] = LABEL_NUDGE[code] ?? [0, 0];
       c = [cx + dx, cy + dy];
     }
     const [x, y] = labelOrigin(code, size, c);
-    out.push(
-      `<text id="${code}" x="${num(x)}" y="${num(y)}" font-family="Arial" font-size="${size}">${code}</text>`,
-    );
+    out.push(`<text id="${code}" x="${num(x)}" y="${num(y)}" font-family="Arial" font-size="${size}">${code}</text>`);
   }
-  out.push("</g>");
+  out.push('</g>');
 
-  out.push("</svg></div></div></div>");
-  return out.join("\n") + "\n";
+  out.push('</svg></div></div></div>');
+  return out.join('\n') + '\n';
 }
 
 function buildLakes(
@@ -660,7 +576,7 @@ function buildLakes(
   let outer: Position[] = [];
   for (const f of nation.features) {
     const g = f.geometry as Polygon | MultiPolygon;
-    const polygons = g.type === "Polygon" ? [g.coordinates] : g.coordinates;
+    const polygons = g.type === 'Polygon' ? [g.coordinates] : g.coordinates;
     for (const p of polygons) if (p[0]!.length > outer.length) outer = p[0]!;
   }
   outer = outer.slice(0, -1); // drop the closing repeat
@@ -676,8 +592,7 @@ function buildLakes(
         best = i;
       }
     });
-    if (bestD > 0.15 ** 2)
-      throw new Error(`no shore point near ${p.join(",")}`);
+    if (bestD > 0.15 ** 2) throw new Error(`no shore point near ${p.join(',')}`);
     return best;
   };
 
@@ -688,39 +603,30 @@ function buildLakes(
     const n = outer.length;
     const forward = (j - i + n) % n;
     const pts: Pt[] = [];
-    if (forward <= n - forward)
-      for (let k = 0; k <= forward; k++) pts.push(outer[(i + k) % n] as Pt);
-    else
-      for (let k = 0; k <= n - forward; k++)
-        pts.push(outer[(i - k + n) % n] as Pt);
+    if (forward <= n - forward) for (let k = 0; k <= forward; k++) pts.push(outer[(i + k) % n] as Pt);
+    else for (let k = 0; k <= n - forward; k++) pts.push(outer[(i - k + n) % n] as Pt);
     return pts;
   };
 
   return LAKES.map(({ name, pieces }) => {
-    const lonlat: Pt[] = pieces.flatMap((p) =>
-      "shore" in p ? shore(p.shore[0], p.shore[1]) : p.points,
-    );
+    const lonlat: Pt[] = pieces.flatMap((p) => ('shore' in p ? shore(p.shore[0], p.shore[1]) : p.points));
     const ring = cleanRing(lonlat.map((p) => projection(p) as Pt));
     if (!ring) throw new Error(`lake ${name} has no shape`);
-    const islands = landRings.filter(
-      (r) => r !== ring && r.every((p) => inside(p, ring)),
-    );
-    return [name, [ring, ...islands].map(ringPath).join("")];
+    const islands = landRings.filter((r) => r !== ring && r.every((p) => inside(p, ring)));
+    return [name, [ring, ...islands].map(ringPath).join('')];
   });
 }
 
 const markup = build();
-if (process.argv.includes("--check")) {
-  let current = "";
+if (process.argv.includes('--check')) {
+  let current = '';
   try {
-    current = readFileSync(OUTPUT, "utf8");
+    current = readFileSync(OUTPUT, 'utf8');
   } catch {
     // a missing file is simply out of date
   }
   if (current !== markup) {
-    console.error(
-      `${OUTPUT} is out of date: run npx tsx scripts/permitmap/build-map.ts`,
-    );
+    console.error(`${OUTPUT} is out of date: run npx tsx scripts/permitmap/build-map.ts`);
     process.exit(1);
   }
   console.log(`${OUTPUT} is up to date (${Buffer.byteLength(markup)} bytes)`);

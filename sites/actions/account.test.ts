@@ -7,7 +7,10 @@ const login = (app: FastifyInstance, username: string, password: string, jar?: C
   post(app, 'main', { action: 'wplogin', username: clientEncode(username), password: clientEncode(password) }, jar);
 
 // The client's own encoding comes first, so a blank reaches the form body as %2520.
-const register = (app: FastifyInstance, fields: { username: string; password: string; firstname: string; email: string }) =>
+const register = (
+  app: FastifyInstance,
+  fields: { username: string; password: string; firstname: string; email: string },
+) =>
   post(app, 'main', [
     ['action', 'wpregister'],
     ['username', clientEncode(fields.username)],

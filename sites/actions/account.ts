@@ -29,7 +29,8 @@ export const accountActions: ActionModule = {
       const login = decodeOnceMore(fields.get('username'));
       const password = decodeOnceMore(fields.get('password'));
       if (!login || !password) return json({ isLogin: false });
-      const member = repos.members.findByLogin(login) ?? (login.includes('@') ? repos.members.findByEmail(login) : undefined);
+      const member =
+        repos.members.findByLogin(login) ?? (login.includes('@') ? repos.members.findByEmail(login) : undefined);
       if (!(await passwordMatches(password, member && repos.members.passwordHash(member.id))) || !member)
         return json({ isLogin: false });
       session.set(member.id);

@@ -22,19 +22,34 @@ const forumByTitle = async (app: FastifyInstance, title: string) => {
 };
 
 const details = async (app: FastifyInstance, fID: unknown, page = 0, jar = new CookieJar()) =>
-  (await post(app, 'main', { action: 'wpGetForumDetails', fID: String(fID), forumdetails_page_no: String(page), userID: '0' }, jar)).json<
-    Record<string, unknown>
-  >();
+  (
+    await post(
+      app,
+      'main',
+      { action: 'wpGetForumDetails', fID: String(fID), forumdetails_page_no: String(page), userID: '0' },
+      jar,
+    )
+  ).json<Record<string, unknown>>();
 
 const topicPage = async (app: FastifyInstance, tID: unknown, page = 0, jar = new CookieJar()) =>
-  (await post(app, 'main', { action: 'wpgetTopicListDetails', tID: String(tID), tlist_page_no: String(page) }, jar)).json<{
+  (
+    await post(app, 'main', { action: 'wpgetTopicListDetails', tID: String(tID), tlist_page_no: String(page) }, jar)
+  ).json<{
     tpDesc: string;
     replyList: Rec[];
     replyListCnt: number;
   }>();
 
 const topicForm = (fields: Record<string, string>) =>
-  formBody({ bbp_topic_title: '', bbp_topic_content: '', bbp_topic_tags: '', bbp_forum_id: '', action: 'bbp-new-topic', forum_title: '', ...fields });
+  formBody({
+    bbp_topic_title: '',
+    bbp_topic_content: '',
+    bbp_topic_tags: '',
+    bbp_forum_id: '',
+    action: 'bbp-new-topic',
+    forum_title: '',
+    ...fields,
+  });
 
 describe('forum index', () => {
   it('lists the top forums with twelve positions, sub-forum links and the last post', async () => {
@@ -44,7 +59,9 @@ describe('forum index', () => {
     const handguns = index[0]!;
     expect(handguns).toHaveLength(12);
     expect(handguns[2]).toContain('class="bbp-forum-link">Holsters &amp; Carry</a>');
-    expect(handguns[7]).toMatch(/<a [^>]*bbp-author-avatar[^>]*><img [^>]*src="http:\/\/localhost(:\d+)?\/main\/wp-content\/uploads\/avatars\/[a-z-]+\.jpg"/);
+    expect(handguns[7]).toMatch(
+      /<a [^>]*bbp-author-avatar[^>]*><img [^>]*src="http:\/\/localhost(:\d+)?\/main\/wp-content\/uploads\/avatars\/[a-z-]+\.jpg"/,
+    );
     expect((handguns[7] as string).match(/<a /g)).toHaveLength(2);
     expect(Number(handguns[4])).toBeGreaterThan(5);
     expect(typeof handguns[9]).toBe('number');
@@ -64,7 +81,10 @@ describe('forum view', () => {
     expect(first!.tpDesc).toContain('This forum contains 8 sub-forums');
     const sticky = (first!.stickypost as Rec[])[0] as Rec[];
     expect(sticky).toHaveLength(6);
-    expect([...(sticky[2] as string[])].sort()).toEqual(['Read first: forum rules', 'Welcome new members: introduce yourself']);
+    expect([...(sticky[2] as string[])].sort()).toEqual([
+      'Read first: forum rules',
+      'Welcome new members: introduce yourself',
+    ]);
     const topics = first!.tpTopicList as Rec[];
     expect(topics.map((t) => t[0])).toEqual(expect.arrayContaining(sticky[2] as string[]));
     expect(topics[0]).toHaveLength(8);
@@ -77,7 +97,12 @@ describe('forum view', () => {
     const jar = await signIn(app);
     expect(await details(app, lounge[8], 0, jar)).toMatchObject({ isAccess: false });
     // The member comes from the session, whatever "userID" claims.
-    const claim = await post(app, 'main', { action: 'wpGetForumDetails', fID: String(lounge[8]), forumdetails_page_no: '0', userID: '2' });
+    const claim = await post(app, 'main', {
+      action: 'wpGetForumDetails',
+      fID: String(lounge[8]),
+      forumdetails_page_no: '0',
+      userID: '2',
+    });
     expect(claim.json()).toMatchObject({ isAccess: false });
     app.repos.forums.grantMembership(app.repos.members.findByLogin('demo')!.id, 'instructor-membership');
     expect(await details(app, lounge[8], 0, jar)).toMatchObject({ isAccess: true });
@@ -93,7 +118,12 @@ describe('forum view', () => {
 
   it.each([['nope'], ['-1'], [''], ['999999']])('answers an unknown forum %j without failing', async (fID) => {
     const app = await build();
-    const reply = await post(app, 'main', { action: 'wpGetForumDetails', fID, forumdetails_page_no: 'x', userID: 'undefined' });
+    const reply = await post(app, 'main', {
+      action: 'wpGetForumDetails',
+      fID,
+      forumdetails_page_no: 'x',
+      userID: 'undefined',
+    });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ tpDesc: expect.stringContaining('does not exist') });
   });
@@ -103,7 +133,9 @@ describe('topics and replies', () => {
   it('pages a topic five posts at a time, its opening post first', async () => {
     const app = await build();
     const handguns = await forumByTitle(app, 'Handguns');
-    const cleaning = ((await details(app, handguns[8])).tpTopicList as Rec[]).find((t) => t[0] === 'Cleaning after a range day')!;
+    const cleaning = ((await details(app, handguns[8])).tpTopicList as Rec[]).find(
+      (t) => t[0] === 'Cleaning after a range day',
+    )!;
     const pages = await Promise.all([0, 1, 2].map((p) => topicPage(app, cleaning[6], p)));
     expect(pages.map((p) => p.replyList.length)).toEqual([5, 5, 3]);
     expect(pages[0]!.replyListCnt).toBe(3);
@@ -112,7 +144,7 @@ describe('topics and replies', () => {
     expect(pages[0]!.tpDesc).toContain('This topic contains 12 replies');
   });
 
-  it('stores a member\'s topic and reply, escaped, and shows them back', async () => {
+  it("stores a member's topic and reply, escaped, and shows them back", async () => {
     const app = await build();
     const jar = await signIn(app);
     const rifles = await forumByTitle(app, 'Rifles');
@@ -121,7 +153,11 @@ describe('topics and replies', () => {
       'main',
       {
         action: 'wpInsertnewTopic',
-        data: topicForm({ bbp_topic_title: 'Scope <b>rings</b>?', bbp_topic_content: 'Which height?\r\n\r\n<script>x()</script>', bbp_forum_id: String(rifles[8]) }),
+        data: topicForm({
+          bbp_topic_title: 'Scope <b>rings</b>?',
+          bbp_topic_content: 'Which height?\r\n\r\n<script>x()</script>',
+          bbp_forum_id: String(rifles[8]),
+        }),
       },
       jar,
     );
@@ -135,7 +171,13 @@ describe('topics and replies', () => {
       'main',
       {
         action: 'wpInsertnewReply',
-        data: formBody({ bbp_reply_content: 'Medium, see https://optics.example/rings', bbp_topic_tags: '', bbp_topic_id: String(topicId), action: 'bbp-new-reply', forum_title: 'x' }),
+        data: formBody({
+          bbp_reply_content: 'Medium, see https://optics.example/rings',
+          bbp_topic_tags: '',
+          bbp_topic_id: String(topicId),
+          action: 'bbp-new-reply',
+          forum_title: 'x',
+        }),
       },
       jar,
     );
@@ -150,12 +192,22 @@ describe('topics and replies', () => {
   it.each([
     ['a guest', false, { bbp_topic_title: 'Hello' }, ['ERROR: You must be logged in to create new topics.']],
     ['an empty title', true, { bbp_topic_title: '   ' }, ['ERROR: Your topic needs a title.']],
-    ['a long title and no forum', true, { bbp_topic_title: 'x'.repeat(81), bbp_forum_id: 'x' }, ['ERROR: Forum ID is missing.', 'ERROR: Your title cannot be longer than 80 letters.']],
+    [
+      'a long title and no forum',
+      true,
+      { bbp_topic_title: 'x'.repeat(81), bbp_forum_id: 'x' },
+      ['ERROR: Forum ID is missing.', 'ERROR: Your title cannot be longer than 80 letters.'],
+    ],
   ])('refuses a topic from %s with the error list', async (_, member, fields, errors) => {
     const app = await build();
     const jar = member ? await signIn(app) : new CookieJar();
     const rifles = await forumByTitle(app, 'Rifles');
-    const reply = await post(app, 'main', { action: 'wpInsertnewTopic', data: topicForm({ bbp_forum_id: String(rifles[8]), ...fields }) }, jar);
+    const reply = await post(
+      app,
+      'main',
+      { action: 'wpInsertnewTopic', data: topicForm({ bbp_forum_id: String(rifles[8]), ...fields }) },
+      jar,
+    );
     expect(reply.json()).toEqual({ error: errors });
     expect(app.repos.forums.topicsOf(rifles[8] as number)).toHaveLength(2);
   });
@@ -166,7 +218,21 @@ describe('topics and replies', () => {
     const lounge = await forumByTitle(app, "Instructors' Lounge");
     const closedTopic = app.repos.forums.topicsOf(lounge[8] as number)[0]!;
     const send = (content: string, topic: number) =>
-      post(app, 'main', { action: 'wpInsertnewReply', data: formBody({ bbp_reply_content: content, bbp_topic_tags: '', bbp_topic_id: String(topic), action: 'bbp-new-reply', forum_title: '' }) }, jar);
+      post(
+        app,
+        'main',
+        {
+          action: 'wpInsertnewReply',
+          data: formBody({
+            bbp_reply_content: content,
+            bbp_topic_tags: '',
+            bbp_topic_id: String(topic),
+            action: 'bbp-new-reply',
+            forum_title: '',
+          }),
+        },
+        jar,
+      );
     expect((await send(' \r\n ', closedTopic.id)).json<{ error: string[] }>().error).toEqual([
       'ERROR: This topic is open to members of its membership only.',
       'ERROR: Your reply cannot be empty.',
@@ -180,7 +246,9 @@ describe('search', () => {
   it('is a GET only, matches titles and texts in every case, and pages replies, forums and topics', async () => {
     const app = await build();
     expect((await post(app, 'main', { action: 'wpsearchforum', bbp_search: 'holster' })).statusCode).toBe(405);
-    const pages = await Promise.all([0, 1, 2].map(async (p) => (await search(app, 'HOLSTER', p)).json<Record<string, Rec[] | number>>()));
+    const pages = await Promise.all(
+      [0, 1, 2].map(async (p) => (await search(app, 'HOLSTER', p)).json<Record<string, Rec[] | number>>()),
+    );
     expect(pages[0]!.totalRecs).toBeGreaterThanOrEqual(3);
     const kinds = pages.flatMap((p) => [
       ...(p.replyList as Rec[]).map(() => 'reply'),
@@ -214,9 +282,18 @@ describe('member profile', () => {
       tpTopicList: Rec[];
       replyList: Rec[];
     }>();
-    expect(profile.fUserData.slice(1)).toEqual(['Sofia Lindqvist', expect.stringContaining('first carry permit'), 'Participant', '2', '5']);
+    expect(profile.fUserData.slice(1)).toEqual([
+      'Sofia Lindqvist',
+      expect.stringContaining('first carry permit'),
+      'Participant',
+      '2',
+      '5',
+    ]);
     expect(profile.fUserData[0]).toContain('avatars/sofia-lindqvist.jpg');
-    expect(profile.tpTopicList.map((t) => t[0])).toEqual(['What to bring to the concealed-carry course', 'Best carry holster for a compact?']);
+    expect(profile.tpTopicList.map((t) => t[0])).toEqual([
+      'What to bring to the concealed-carry course',
+      'Best carry holster for a compact?',
+    ]);
     expect(profile.replyList[0]).toHaveLength(6);
     expect(typeof profile.replyList[0]![5]).toBe('number');
     const nobody = await post(app, 'main', { action: 'userProfile', userID: '<x>' });

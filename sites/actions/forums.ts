@@ -76,7 +76,9 @@ export function writingToMarkup(raw: string): string {
       // Addresses are found in the raw text, then every piece is escaped on its own.
       const linked = p
         .split(/(\bhttps?:\/\/[^\s<>"']+)/)
-        .map((piece, i) => (i % 2 ? `<a href="${escapeHtml(piece)}" rel="nofollow">${escapeHtml(piece)}</a>` : escapeHtml(piece)))
+        .map((piece, i) =>
+          i % 2 ? `<a href="${escapeHtml(piece)}" rel="nofollow">${escapeHtml(piece)}</a>` : escapeHtml(piece),
+        )
         .join('');
       return `<p>${linked.replace(/\n/g, '<br />\n')}</p>`;
     })
@@ -101,7 +103,9 @@ class Board {
   }
 
   avatar(member: Member | undefined): string {
-    return member?.avatar ? `${this.base}/wp-content/uploads/${member.avatar}` : `${this.base}/wp-content/uploads/avatar-generic.png`;
+    return member?.avatar
+      ? `${this.base}/wp-content/uploads/${member.avatar}`
+      : `${this.base}/wp-content/uploads/avatar-generic.png`;
   }
 
   profileUrl(member: Member): string {
@@ -261,7 +265,11 @@ export const forumActions: ActionModule = {
       const b = board(ctx);
       const forumId = id(ctx.fields.get('fID'));
       const forum = forumId === null ? undefined : ctx.repos.forums.forum(forumId);
-      if (!forum) return json({ ForumTitle: '', tpDesc: '<div class="bbp-template-notice"><p>This forum does not exist.</p></div>' });
+      if (!forum)
+        return json({
+          ForumTitle: '',
+          tpDesc: '<div class="bbp-template-notice"><p>This forum does not exist.</p></div>',
+        });
       const closedBy = ctx.repos.forums.restrictedBy(forum, b.viewer);
       if (closedBy) return json({ isAccess: false, membershipSlug: closedBy.membershipSlug, ForumTitle: forum.title });
 
@@ -298,7 +306,9 @@ export const forumActions: ActionModule = {
       const forum = forumId === null ? undefined : ctx.repos.forums.forum(forumId);
       if (!forum) return json({ tpDesc: '<div class="bbp-template-notice"><p>This forum does not exist.</p></div>' });
       if (!b.readable(forum))
-        return json({ tpDesc: '<div class="bbp-template-notice"><p>This forum is open to members of its membership only.</p></div>' });
+        return json({
+          tpDesc: '<div class="bbp-template-notice"><p>This forum is open to members of its membership only.</p></div>',
+        });
       return json({ tpDesc: b.forumNotice(forum) });
     },
 
@@ -313,7 +323,8 @@ export const forumActions: ActionModule = {
         const forum = forumId === null ? undefined : ctx.repos.forums.forum(forumId);
         const errors: string[] = [];
         if (!forum) errors.push('ERROR: Forum ID is missing.');
-        else if (!ctx.repos.forums.mayRead(forum, ctx.memberId)) errors.push('ERROR: This forum is open to members of its membership only.');
+        else if (!ctx.repos.forums.mayRead(forum, ctx.memberId))
+          errors.push('ERROR: This forum is open to members of its membership only.');
         if (title === '') errors.push('ERROR: Your topic needs a title.');
         else if (title.length > TITLE_MAX) errors.push(`ERROR: Your title cannot be longer than ${TITLE_MAX} letters.`);
         if (content.length > CONTENT_MAX) errors.push('ERROR: Your topic is too long.');
@@ -336,9 +347,16 @@ export const forumActions: ActionModule = {
       const b = board(ctx);
       const topicId = id(ctx.fields.get('tID'));
       const topic = topicId === null ? undefined : ctx.repos.forums.topic(topicId);
-      if (!topic) return json({ tpDesc: '<div class="bbp-template-notice"><p>This topic does not exist.</p></div>', replyList: [] });
+      if (!topic)
+        return json({
+          tpDesc: '<div class="bbp-template-notice"><p>This topic does not exist.</p></div>',
+          replyList: [],
+        });
       if (!b.readable(ctx.repos.forums.forumOf(topic)))
-        return json({ tpDesc: '<div class="bbp-template-notice"><p>This topic is open to members of its membership only.</p></div>', replyList: [] });
+        return json({
+          tpDesc: '<div class="bbp-template-notice"><p>This topic is open to members of its membership only.</p></div>',
+          replyList: [],
+        });
       const page = pageNo(ctx.fields.get('tlist_page_no'));
       const total = ctx.repos.forums.countReplies(topic.id) + 1;
       const posts = ctx.repos.forums.postsOfTopic(topic.id, POSTS_PER_PAGE, page * POSTS_PER_PAGE);
@@ -388,7 +406,10 @@ export const forumActions: ActionModule = {
       const replies = forums
         .postsBy(memberId, 'reply')
         .map((r) => ({ reply: r, topic: r.parentId === null ? undefined : forums.topic(r.parentId) }))
-        .filter((r): r is { reply: ForumPost; topic: ForumPost } => r.topic !== undefined && b.readable(forums.forumOf(r.topic)));
+        .filter(
+          (r): r is { reply: ForumPost; topic: ForumPost } =>
+            r.topic !== undefined && b.readable(forums.forumOf(r.topic)),
+        );
       return json({
         fUserData: [
           html`<img alt="" src="${b.avatar(member)}" class="avatar avatar-150 photo" height="150" width="150" />`.toString(),

@@ -10,4 +10,12 @@ import type { ActionModule } from './types';
 export * from './types';
 
 /** Every action module of both sites; a feature adds its module here. */
-export const actionModules: readonly ActionModule[] = [accountActions, contactActions, permitMapActions, forumActions, newsActions, dealsActions, messagesActions];
+export const actionModules: readonly ActionModule[] = [
+  accountActions,
+  contactActions,
+  permitMapActions,
+  forumActions,
+  newsActions,
+  dealsActions,
+  messagesActions,
+];

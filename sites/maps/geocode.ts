@@ -35,7 +35,10 @@ function usPlaces(): ZipPlace[] {
   places ??= Object.values(zipcodes.codes)
     .filter(
       (z) =>
-        z.country === 'US' && Number.isFinite(z.latitude) && Number.isFinite(z.longitude) && stateName(z.state) !== undefined,
+        z.country === 'US' &&
+        Number.isFinite(z.latitude) &&
+        Number.isFinite(z.longitude) &&
+        stateName(z.state) !== undefined,
     )
     .map((z) => ({ zip: z.zip, city: z.city, state: z.state, latitude: z.latitude, longitude: z.longitude }));
   return places;

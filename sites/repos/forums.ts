@@ -73,7 +73,10 @@ const toPost = (row: PostRow): ForumPost => ({
 export function plainText(markup: string): string {
   return markup
     .replace(/<[^>]*>/g, ' ')
-    .replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (_, e: string) => ({ nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[e] ?? ' ')
+    .replace(
+      /&(nbsp|amp|lt|gt|quot|#39);/g,
+      (_, e: string) => ({ nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[e] ?? ' ',
+    )
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -103,12 +106,15 @@ export function createForumsRepository(db: Db) {
   const subPage = db.prepare<[number, number, number], PostRow>(
     `SELECT ${columns} FROM forum_posts WHERE parent_id = ? AND kind = 'forum' ORDER BY menu_order, id LIMIT ? OFFSET ?`,
   );
-  const subCount = db.prepare<[number], number>(
-    "SELECT count(*) FROM forum_posts WHERE parent_id = ? AND kind = 'forum'",
-  ).pluck();
+  const subCount = db
+    .prepare<[number], number>("SELECT count(*) FROM forum_posts WHERE parent_id = ? AND kind = 'forum'")
+    .pluck();
   // Topics by their latest activity, newest first.
   const topicsOf = db.prepare<[number], PostRow>(
-    `SELECT ${columns.split(', ').map((c) => `t.${c}`).join(', ')} FROM forum_posts t
+    `SELECT ${columns
+      .split(', ')
+      .map((c) => `t.${c}`)
+      .join(', ')} FROM forum_posts t
      WHERE t.parent_id = ? AND t.kind = 'topic'
      ORDER BY (SELECT max(created_at) FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply') IS NULL,
               coalesce((SELECT max(created_at) FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply'), t.created_at) DESC,
@@ -118,13 +124,15 @@ export function createForumsRepository(db: Db) {
     `SELECT ${columns} FROM forum_posts WHERE (id = ? AND kind = 'topic') OR (parent_id = ? AND kind = 'reply')
      ORDER BY created_at, id LIMIT ? OFFSET ?`,
   );
-  const replyCount = db.prepare<[number], number>(
-    "SELECT count(*) FROM forum_posts WHERE parent_id = ? AND kind = 'reply'",
-  ).pluck();
-  const voices = db.prepare<[number, number], number>(
-    `SELECT count(DISTINCT author_id) FROM forum_posts
+  const replyCount = db
+    .prepare<[number], number>("SELECT count(*) FROM forum_posts WHERE parent_id = ? AND kind = 'reply'")
+    .pluck();
+  const voices = db
+    .prepare<[number, number], number>(
+      `SELECT count(DISTINCT author_id) FROM forum_posts
      WHERE ((id = ? AND kind = 'topic') OR (parent_id = ? AND kind = 'reply')) AND author_id IS NOT NULL`,
-  ).pluck();
+    )
+    .pluck();
   const topicLast = db.prepare<[number, number], { at: number; author_id: number | null }>(
     `SELECT created_at AS at, author_id FROM forum_posts WHERE (id = ? AND kind = 'topic') OR (parent_id = ? AND kind = 'reply')
      ORDER BY created_at DESC, id DESC LIMIT 1`,
@@ -135,7 +143,10 @@ export function createForumsRepository(db: Db) {
        (SELECT count(*) FROM forum_posts r JOIN forum_posts t ON r.parent_id = t.id
          WHERE r.kind = 'reply' AND t.kind = 'topic' AND t.parent_id IN tree) AS replies`,
   );
-  const forumLast = db.prepare<[number], { at: number; author_id: number | null; topic_id: number; topic_title: string }>(
+  const forumLast = db.prepare<
+    [number],
+    { at: number; author_id: number | null; topic_id: number; topic_title: string }
+  >(
     `${TREE} SELECT p.created_at AS at, p.author_id, t.id AS topic_id, t.title AS topic_title
      FROM forum_posts t JOIN forum_posts p ON (p.id = t.id OR (p.parent_id = t.id AND p.kind = 'reply'))
      WHERE t.kind = 'topic' AND t.parent_id IN tree
@@ -144,12 +155,12 @@ export function createForumsRepository(db: Db) {
   const byAuthor = db.prepare<[number, string], PostRow>(
     `SELECT ${columns} FROM forum_posts WHERE author_id = ? AND kind = ? ORDER BY created_at DESC, id DESC`,
   );
-  const countByAuthor = db.prepare<[number, string], number>(
-    'SELECT count(*) FROM forum_posts WHERE author_id = ? AND kind = ?',
-  ).pluck();
-  const holds = db.prepare<[number, string], number>(
-    'SELECT count(*) FROM forum_memberships WHERE member_id = ? AND slug = ?',
-  ).pluck();
+  const countByAuthor = db
+    .prepare<[number, string], number>('SELECT count(*) FROM forum_posts WHERE author_id = ? AND kind = ?')
+    .pluck();
+  const holds = db
+    .prepare<[number, string], number>('SELECT count(*) FROM forum_memberships WHERE member_id = ? AND slug = ?')
+    .pluck();
   const grant = db.prepare('INSERT OR IGNORE INTO forum_memberships (member_id, slug) VALUES (?, ?)');
   const insert = db.prepare(
     `INSERT INTO forum_posts (kind, parent_id, author_id, slug, title, content, plain, tags, sticky, menu_order, membership_slug, created_at)

@@ -20,7 +20,9 @@ export function createMessagesRepository(db: Db) {
   >('SELECT id, name, email, message, member_id, received_at FROM contact_messages ORDER BY id DESC LIMIT ?');
   return {
     add(message: Omit<ContactMessage, 'id' | 'receivedAt'>): number {
-      return Number(insert.run(message.name, message.email, message.message, message.memberId, Date.now()).lastInsertRowid);
+      return Number(
+        insert.run(message.name, message.email, message.message, message.memberId, Date.now()).lastInsertRowid,
+      );
     },
     recent: (limit = 20): ContactMessage[] =>
       recent.all(limit).map((r) => ({

@@ -80,7 +80,10 @@ const board: readonly SeedForum[] = [
         text: 'I carry a compact 9mm. Which holster would you start with: IWB or OWB? My budget is about $80.',
         hoursAgo: 300,
         replies: [
-          ['tbrennan', 'Start with a kydex IWB holster with a full trigger guard. Cheap nylon holsters are a false economy.'],
+          [
+            'tbrennan',
+            'Start with a kydex IWB holster with a full trigger guard. Cheap nylon holsters are a false economy.',
+          ],
           ['rokafor', 'Appendix IWB holster with a claw works best for me; the claw tucks the grip in.'],
           ['mhale', 'Whatever holster you pick, get a proper gun belt first. The belt carries the holster.'],
           ['dwhitfield', 'Try before you buy if you can; many ranges have a holster box of returns to test.'],
@@ -114,7 +117,12 @@ const board: readonly SeedForum[] = [
         title: 'Dry fire drills that actually help',
         text: 'Wall drill, reset drill and draw practice with a snap cap. What works for you?',
         hoursAgo: 120,
-        replies: [['dwhitfield', 'Draw from the holster in slow motion, fifty times a night, with an empty gun and no ammunition in the room.']],
+        replies: [
+          [
+            'dwhitfield',
+            'Draw from the holster in slow motion, fifty times a night, with an empty gun and no ammunition in the room.',
+          ],
+        ],
       },
       {
         by: 'demo',
@@ -140,7 +148,12 @@ const board: readonly SeedForum[] = [
         hoursAgo: 400,
         replies: [['rokafor', 'Spend as much on the scope as on the rifle.']],
       },
-      { by: 'rokafor', title: 'Zeroing an AR-15 at 50 yards', text: 'A 50-yard zero gets you close at 200 as well.', hoursAgo: 250 },
+      {
+        by: 'rokafor',
+        title: 'Zeroing an AR-15 at 50 yards',
+        text: 'A 50-yard zero gets you close at 200 as well.',
+        hoursAgo: 250,
+      },
     ],
   },
   {
@@ -196,7 +209,10 @@ function seedBoard(repos: Repositories, demoUser: string, now: number): void {
           authorId: memberId(by),
           title: `Reply To: ${t.title}`,
           content: writingToMarkup(text),
-          createdAt: Math.min(now - HOUR, start + (i + 1) * Math.max(1, (t.hoursAgo - 2) / (t.replies!.length + 1)) * HOUR),
+          createdAt: Math.min(
+            now - HOUR,
+            start + (i + 1) * Math.max(1, (t.hoursAgo - 2) / (t.replies!.length + 1)) * HOUR,
+          ),
         });
       });
     }

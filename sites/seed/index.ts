@@ -7,7 +7,14 @@ import { dealsSeed, newsSeed, privateMessagesSeed } from './communityFeeds';
 export type { SeedContext, SeedModule };
 
 /** Every feature's seed, in the order they run; append new ones at the end. */
-export const seeds: readonly SeedModule[] = [membersSeed, permitMapSeed, forumsSeed, newsSeed, dealsSeed, privateMessagesSeed];
+export const seeds: readonly SeedModule[] = [
+  membersSeed,
+  permitMapSeed,
+  forumsSeed,
+  newsSeed,
+  dealsSeed,
+  privateMessagesSeed,
+];
 
 /**
  * Runs each seed that this database has not recorded yet, each with its record

@@ -63,7 +63,11 @@ export const seededMembers: readonly SeedMember[] = [
 export function ensureDemoMember(repos: Repositories, login: string, password: string): number {
   const existing = repos.members.findByLogin(login);
   if (!existing) {
-    const local = login.toLowerCase().replace(/[^a-z0-9]+/g, '.').replace(/^\.|\.$/g, '') || 'demo';
+    const local =
+      login
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '.')
+        .replace(/^\.|\.$/g, '') || 'demo';
     const email = repos.members.findByEmail(`${local}@demo.example.com`)
       ? `${local}.${randomBytes(4).toString('hex')}@demo.example.com`
       : `${local}@demo.example.com`;

@@ -67,7 +67,9 @@ export const replyRec = (r: { rdate?: unknown; rauthor?: unknown; rcontent?: unk
 ];
 
 /** The sticky record: six parallel lists inside element 0. */
-export const stickyRec = (topics: { id: unknown; name: string; title: string; voices?: string; posts?: string; uid: unknown }[]) => [
+export const stickyRec = (
+  topics: { id: unknown; name: string; title: string; voices?: string; posts?: string; uid: unknown }[],
+) => [
   [
     topics.map((t) => t.id),
     topics.map((t) => t.name),

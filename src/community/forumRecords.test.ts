@@ -47,7 +47,15 @@ describe('record readers', () => {
   test('a short list keeps what it has; wrong types read as nothing', () => {
     expect(readForum(['Only a title'])).toMatchObject({ title: 'Only a title', content: '', fID: '', fUID: '' });
     const odd = readTopic([{ t: 1 }, ['<a>x</a>'], true, null, NaN, 5, 31, 2, 9]);
-    expect(odd).toMatchObject({ ttitle: '', tstartedby: '', tvoiceCnt: '', tpostCnt: '', tfreshnss: '', tID: '31', content: '' });
+    expect(odd).toMatchObject({
+      ttitle: '',
+      tstartedby: '',
+      tvoiceCnt: '',
+      tpostCnt: '',
+      tfreshnss: '',
+      tID: '31',
+      content: '',
+    });
     // Rich text must be text: a number where markup belongs is not shown.
     expect(readReply([1, 'today', 42, 43, 7])).toEqual({ rdate: 'today', rauthor: '', rcontent: '', ruid: '7' });
   });
@@ -88,14 +96,20 @@ describe('member fragment', () => {
   });
 
   test('script in a fragment is gone before it is read', () => {
-    const pair = memberPair(document, '<a href="/u/1"><img src=x onerror="alert(1)"></a><a href="javascript:alert(2)">x</a>')!;
+    const pair = memberPair(
+      document,
+      '<a href="/u/1"><img src=x onerror="alert(1)"></a><a href="javascript:alert(2)">x</a>',
+    )!;
     expect(pair.join('')).not.toMatch(/onerror|javascript/);
   });
 });
 
 test('a summary notice opens nothing and draws its pictures 15 by 15', () => {
   const div = document.createElement('div');
-  div.innerHTML = summaryNotice(document, 'See <a href="https://x.test/" target="_blank">rules</a> <img src="/i.png" width="300">').value;
+  div.innerHTML = summaryNotice(
+    document,
+    'See <a href="https://x.test/" target="_blank">rules</a> <img src="/i.png" width="300">',
+  ).value;
   expect(div.querySelector('a')!.getAttribute('href')).toBe('javascript:void(0)');
   expect(div.querySelector('a')!.hasAttribute('target')).toBe(false);
   const img = div.querySelector('img')!;

@@ -21,7 +21,8 @@ const STICKY = stickyRec([{ id: 50, name: 'Marcus Hale', title: 'Read first: rul
 const forumReply = (r: Reply = {}) =>
   JSON.stringify({
     isAccess: true,
-    tpDesc: '<p>This forum contains 2 topics, last updated by <a href="https://main.test/u/ray"><img src="/a.jpg" width="80"> Ray</a>.</p>',
+    tpDesc:
+      '<p>This forum contains 2 topics, last updated by <a href="https://main.test/u/ray"><img src="/a.jpg" width="80"> Ray</a>.</p>',
     tpForumListCnt: 3,
     tpForumList: [forumRec({ title: 'Revolvers', fID: 20 }), forumRec({ title: 'Compacts', fID: 21 })],
     stickypost: STICKY,
@@ -29,7 +30,10 @@ const forumReply = (r: Reply = {}) =>
     ...r,
   });
 
-async function open(reply: string | ((page: number) => string), options: { signedIn?: boolean; store?: Record<string, string> } = {}) {
+async function open(
+  reply: string | ((page: number) => string),
+  options: { signedIn?: boolean; store?: Record<string, string> } = {},
+) {
   const shell = await loadShell({
     signedIn: options.signedIn ?? false,
     store: options.store,
@@ -85,9 +89,9 @@ describe('forum view', () => {
       'Marcus Hale',
     ]);
     // The order of the blocks on the screen.
-    const kinds = [...content.querySelectorAll('.sticky-block, .forum-block, .topic-block, #load_more, #new-post, #lButton')].map(
-      (el) => el.id || el.className,
-    );
+    const kinds = [
+      ...content.querySelectorAll('.sticky-block, .forum-block, .topic-block, #load_more, #new-post, #lButton'),
+    ].map((el) => el.id || el.className);
     expect(kinds).toEqual(['sticky-block', 'forum-block', 'forum-block', 'load_more', 'topic-block', 'lButton']);
   });
 
@@ -108,7 +112,10 @@ describe('forum view', () => {
 
   test('with tpForumListCnt 3 Load More follows page 0 but not page 1; a further page adds sub-forums only', async () => {
     const shell = await open((page) =>
-      forumReply({ tpForumList: [forumRec({ title: `Sub ${page}`, fID: 30 + page })], tpTopicList: [topicRec({ ttitle: `Topic ${page}` })] }),
+      forumReply({
+        tpForumList: [forumRec({ title: `Sub ${page}`, fID: 30 + page })],
+        tpTopicList: [topicRec({ ttitle: `Topic ${page}` })],
+      }),
     );
     expect(shell.app.forumdetails_page_no).toBe(1);
     expect(shell.app.forumdetails_total_pages).toBe(3);
@@ -172,14 +179,9 @@ describe('forum view', () => {
     const form = shell.app.el<HTMLFormElement>('new-post')!;
     expect(form.closest('td')!.id).toBe('addnewTopicTD');
     expect(form.querySelector('.form-caption')!.textContent).toBe('Create New Topic in "Handguns"');
-    expect([...form.elements].filter((e) => (e as HTMLInputElement).name).map((e) => (e as HTMLInputElement).name)).toEqual([
-      'bbp_topic_title',
-      'bbp_topic_content',
-      'bbp_topic_tags',
-      'bbp_forum_id',
-      'action',
-      'forum_title',
-    ]);
+    expect(
+      [...form.elements].filter((e) => (e as HTMLInputElement).name).map((e) => (e as HTMLInputElement).name),
+    ).toEqual(['bbp_topic_title', 'bbp_topic_content', 'bbp_topic_tags', 'bbp_forum_id', 'action', 'forum_title']);
     const title = shell.app.el<HTMLInputElement>('bbp_topic_title')!;
     expect([title.maxLength, title.size, title.required]).toEqual([80, 40, true]);
     const content = shell.app.el<HTMLTextAreaElement>('bbp_topic_content')!;
@@ -187,7 +189,9 @@ describe('forum view', () => {
   });
 
   test('the purchase notice for a forum the member may not read', async () => {
-    const shell = await open(JSON.stringify({ isAccess: false, membershipSlug: 'instructor membership/x', tpTopicList: [topicRec()] }));
+    const shell = await open(
+      JSON.stringify({ isAccess: false, membershipSlug: 'instructor membership/x', tpTopicList: [topicRec()] }),
+    );
     const content = shell.content();
     expect(content.querySelector('h2')!.textContent).toBe('Content restricted');
     expect(content.querySelector('.notice')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
@@ -269,7 +273,9 @@ describe('new topics', () => {
     submit(shell);
     await shell.settle();
     const cell = shell.app.el('addnewTopicTD')!;
-    const lists = [...cell.querySelectorAll('ul')].map((ul) => [...ul.querySelectorAll('li')].map((li) => li.textContent));
+    const lists = [...cell.querySelectorAll('ul')].map((ul) =>
+      [...ul.querySelectorAll('li')].map((li) => li.textContent),
+    );
     expect(lists).toEqual([
       ['first 2', '<b>second</b> 2'],
       ['first 1', '<b>second</b> 1'],
@@ -306,7 +312,10 @@ describe('new topics', () => {
 
 test('the sub-forum screen: its title and notice only', async () => {
   const shell = await loadShell({ signedIn: false });
-  shell.http.on('wpgetForumListDetails', JSON.stringify({ tpDesc: '<a href="https://x.test/">x</a> info', tpForumList: [forumRec()] }));
+  shell.http.on(
+    'wpgetForumListDetails',
+    JSON.stringify({ tpDesc: '<a href="https://x.test/">x</a> info', tpForumList: [forumRec()] }),
+  );
   await shell.app.getForumListDetails(20, 'Revolvers');
   await shell.settle();
   expect(shell.http.last('wpgetForumListDetails')!.fields).toEqual([
@@ -340,7 +349,12 @@ describe('hostile replies', () => {
   }, 180_000);
 
   test('to the sub-forum screen', async () => {
-    await checkHostile({ keys: ['tpDesc'], runs: 20, shell: { signedIn: false }, run: (shell) => shell.app.getForumListDetails(3, 'x') });
+    await checkHostile({
+      keys: ['tpDesc'],
+      runs: 20,
+      shell: { signedIn: false },
+      run: (shell) => shell.app.getForumListDetails(3, 'x'),
+    });
   }, 180_000);
 
   test('to a new topic', async () => {

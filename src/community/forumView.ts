@@ -100,16 +100,18 @@ export function forumView(app: App): ForumView {
         counted ? statsToggle(controls, () => app.toggal_div(f.fID)) : '',
       )}
       <div class="forum-desc">${cleanRich(f.content)}</div>
-      ${counted
-        ? statsBlock(
-            f.fID,
-            html`<div>Statistics:</div>
+      ${
+        counted
+          ? statsBlock(
+              f.fID,
+              html`<div>Statistics:</div>
               ${countLine(f.topiccnt, 'Topics')}${countLine(f.postcnt, 'Posts')}
               <div>Freshness:</div>
               ${pair ? html`<div class="stats-indent" style="padding-left:1.5em">${pairInOne(pair, html``)}</div>` : ''}
               <div class="stats-indent" style="padding-left:1.5em"><a href="${INERT}">${f.flink}</a></div>`,
-          )
-        : ''}
+            )
+          : ''
+      }
     </div>`;
   };
 
@@ -123,17 +125,21 @@ export function forumView(app: App): ForumView {
         counted ? statsToggle(controls, () => app.toggal_div(t.tID)) : '',
       )}
       <div class="started-by">Started by: ${starter ? pairAsTwo(starter, controls, openProfile(t.uID)) : ''}</div>
-      ${counted
-        ? statsBlock(
-            t.tID,
-            html`<div>Statistics:</div>
+      ${
+        counted
+          ? statsBlock(
+              t.tID,
+              html`<div>Statistics:</div>
               ${countLine(t.tvoiceCnt, 'Voices')}${countLine(t.tpostCnt, 'Posts')}
               <div>Freshness:</div>
-              ${last
-                ? html`<div class="stats-indent" style="padding-left:1.5em">${pairInOne(last, controls.on(openProfile(t.uID)))}</div>`
-                : ''}`,
-          )
-        : ''}
+              ${
+                last
+                  ? html`<div class="stats-indent" style="padding-left:1.5em">${pairInOne(last, controls.on(openProfile(t.uID)))}</div>`
+                  : ''
+              }`,
+            )
+          : ''
+      }
     </div>`;
   };
 
@@ -247,13 +253,15 @@ export function forumView(app: App): ForumView {
               ${noticeBox(notice)} ${sticky.map(stickyBlock)}
               <div id="${SUB_LIST}">${subBlocks}</div>
               ${topics.filter((t) => !stickyTitles.has(t.ttitle)).map(topicBlock)}
-              ${topics.length
-                ? html`<table class="forum-form">
+              ${
+                topics.length
+                  ? html`<table class="forum-form">
                     <tr>
                       <td id="addnewTopicTD">${topicForm(forumId, forumTitle)}</td>
                     </tr>
                   </table>`
-                : ''}
+                  : ''
+              }
             </div>`);
             if (subForums.length) placeLoadMore(app.el(SUB_LIST));
             wireForm();

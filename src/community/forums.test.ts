@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { forumRec, member, replyRec, topicRec } from './forumFixtures';
+import { forumRec, replyRec, topicRec } from './forumFixtures';
 
 const index = (records: unknown[]) => JSON.stringify(records);
 
@@ -190,11 +190,13 @@ describe('forum search', () => {
     }
     expect(shell.app.el('sload_more')).toBeNull();
     expect(shell.app.searchlist_total_pages).toBe(3);
-    expect(shell.http.sent('wpsearchforum').map((r) => [r.field('bbp_search'), r.field('searchlist_page_no')])).toEqual([
-      ['holster', '0'],
-      ['holster', '1'],
-      ['holster', '2'],
-    ]);
+    expect(shell.http.sent('wpsearchforum').map((r) => [r.field('bbp_search'), r.field('searchlist_page_no')])).toEqual(
+      [
+        ['holster', '0'],
+        ['holster', '1'],
+        ['holster', '2'],
+      ],
+    );
     expect(shell.content().querySelectorAll('table#tblsList')).toHaveLength(1);
     const dates = [...shell.app.el<HTMLTableElement>('tblsList')!.querySelectorAll('i')].map((i) => i.textContent);
     expect(dates.filter((d) => d?.startsWith('reply'))).toEqual(['reply 0', 'reply 1', 'reply 2']);
@@ -247,20 +249,24 @@ describe('hostile replies', () => {
   test.each([
     ['first page', false],
     ['further page', true],
-  ])('to the search, %s', async (_, further) => {
-    await checkHostile({
-      keys: ['totalRecs', 'replyList', 'forumList', 'topicList'],
-      prepare: async (shell) => {
-        shell.http.on('wpGetForums', index([forumRec()]));
-        await shell.app.getWpForums();
-        shell.app.el<HTMLInputElement>('bbp_search')!.value = 'x';
-        if (!further) return;
-        shell.http.otherwise(page(5, 0));
-        await shell.app.searchForums();
-      },
-      run: (shell) => shell.app.searchForums(further),
-      shell: { signedIn: false },
-      runs: 20,
-    });
-  }, 120_000);
+  ])(
+    'to the search, %s',
+    async (_, further) => {
+      await checkHostile({
+        keys: ['totalRecs', 'replyList', 'forumList', 'topicList'],
+        prepare: async (shell) => {
+          shell.http.on('wpGetForums', index([forumRec()]));
+          await shell.app.getWpForums();
+          shell.app.el<HTMLInputElement>('bbp_search')!.value = 'x';
+          if (!further) return;
+          shell.http.otherwise(page(5, 0));
+          await shell.app.searchForums();
+        },
+        run: (shell) => shell.app.searchForums(further),
+        shell: { signedIn: false },
+        runs: 20,
+      });
+    },
+    120_000,
+  );
 });

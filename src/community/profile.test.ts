@@ -3,13 +3,32 @@ import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { member, topicRec } from './forumFixtures';
 
-const userData = ['<img src="https://main.test/a/sofia.jpg" width="150" height="150" style="width:150px">', 'Sofia Lindqvist', '<p>New shooter.</p>', 'Participant', '2', '5'];
+const userData = [
+  '<img src="https://main.test/a/sofia.jpg" width="150" height="150" style="width:150px">',
+  'Sofia Lindqvist',
+  '<p>New shooter.</p>',
+  'Participant',
+  '2',
+  '5',
+];
 
 const profileReply = (r: { fUserData?: unknown; tpTopicList?: unknown; replyList?: unknown } = {}) =>
   JSON.stringify({
     fUserData: userData,
-    tpTopicList: [topicRec({ ttitle: 'Best carry holster?', tID: 31, uID: 5 }), topicRec({ ttitle: 'Second', tID: 32, uID: 9, tstartedby: member('Other Member') })],
-    replyList: [[7, 'March 4, 2024', member('Sofia Lindqvist'), '<p>See <a href="https://guide.test/fit">the guide</a></p>', 'Cleaning after a range day', 44]],
+    tpTopicList: [
+      topicRec({ ttitle: 'Best carry holster?', tID: 31, uID: 5 }),
+      topicRec({ ttitle: 'Second', tID: 32, uID: 9, tstartedby: member('Other Member') }),
+    ],
+    replyList: [
+      [
+        7,
+        'March 4, 2024',
+        member('Sofia Lindqvist'),
+        '<p>See <a href="https://guide.test/fit">the guide</a></p>',
+        'Cleaning after a range day',
+        44,
+      ],
+    ],
     ...r,
   });
 
@@ -21,7 +40,8 @@ async function openProfile(reply: string | ((id: string) => string)): Promise<Sh
   return shell;
 }
 
-const sectionTitles = (shell: Shell) => [...shell.content().querySelectorAll('.section-title')].map((h) => h.textContent!.trim());
+const sectionTitles = (shell: Shell) =>
+  [...shell.content().querySelectorAll('.section-title')].map((h) => h.textContent!.trim());
 
 describe('member profile', () => {
   test('the request, the picture scaled to the screen, the heading and the Profile section', async () => {
@@ -35,19 +55,29 @@ describe('member profile', () => {
     const img = content.querySelector<HTMLImageElement>('.profile-avatar img')!;
     expect([img.getAttribute('width'), img.getAttribute('height'), img.style.width]).toEqual([null, null, '100%']);
     expect(sectionTitles(shell)).toEqual(['Profile', 'Topics Started', 'Replies Created']);
-    const lines = [...content.querySelectorAll('.profile-section')[0]!.querySelectorAll('.section-body > div')].map((d) => d.textContent);
-    expect(lines).toEqual(['New shooter.', `${'\u00a0'.repeat(8)}Forum Role :\u00a0\u00a0Participant`, 'Topics Started :\u00a0\u00a02', 'Replies Created :\u00a0\u00a05']);
+    const lines = [...content.querySelectorAll('.profile-section')[0]!.querySelectorAll('.section-body > div')].map(
+      (d) => d.textContent,
+    );
+    expect(lines).toEqual([
+      'New shooter.',
+      `${'\u00a0'.repeat(8)}Forum Role :\u00a0\u00a0Participant`,
+      'Topics Started :\u00a0\u00a02',
+      'Replies Created :\u00a0\u00a05',
+    ]);
     expect(shell.app.lastVisted.at(-1)).toBe('showUserprofile');
   });
 
   test('the two tables with their heads and column chooser', async () => {
     const shell = await openProfile(profileReply());
-    const heads = (id: string) => [...shell.app.el<HTMLTableElement>(id)!.tHead!.rows[0]!.cells].map((c) => c.textContent);
+    const heads = (id: string) =>
+      [...shell.app.el<HTMLTableElement>(id)!.tHead!.rows[0]!.cells].map((c) => c.textContent);
     expect(heads('tblusrTopics')).toEqual(['Topic', 'Voices', 'Posts', 'Freshness']);
     expect(heads('tblusrReplys')).toEqual(['Author', 'Posts']);
     const choosers = [...shell.content().querySelectorAll('.columns-button')].map((b) => b.textContent);
     expect(choosers).toEqual(['Columns to display...', 'Columns to display...']);
-    const choices = [...shell.content().querySelectorAll('.columns-panel')[0]!.querySelectorAll('label')].map((l) => l.textContent!.trim());
+    const choices = [...shell.content().querySelectorAll('.columns-panel')[0]!.querySelectorAll('label')].map((l) =>
+      l.textContent!.trim(),
+    );
     expect(choices).toEqual(['Topic', 'Voices', 'Posts', 'Freshness']);
     const row = shell.app.el<HTMLTableElement>('tblusrTopics')!.tBodies[0]!.rows[0]!;
     expect([...row.cells].map((c) => c.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
@@ -89,7 +119,9 @@ describe('member profile', () => {
 
   test('a second member from the topic table; back then leaves both profiles', async () => {
     const shell = await openProfile((id) =>
-      id === '9' ? profileReply({ fUserData: ['', 'Other Member', '', 'Moderator', '0', '0'], tpTopicList: [], replyList: [] }) : profileReply(),
+      id === '9'
+        ? profileReply({ fUserData: ['', 'Other Member', '', 'Moderator', '0', '0'], tpTopicList: [], replyList: [] })
+        : profileReply(),
     );
     shell.app.lastVisted.splice(0, shell.app.lastVisted.length, 'getWpForums', 'showUserprofile');
     const starter = shell.app.el<HTMLTableElement>('tblusrTopics')!.tBodies[0]!.rows[1]!.querySelectorAll('i a');
@@ -122,5 +154,10 @@ describe('member profile', () => {
 });
 
 test('hostile replies to the profile', async () => {
-  await checkHostile({ keys: ['fUserData', 'tpTopicList', 'replyList'], runs: 20, shell: { signedIn: false }, run: (shell) => shell.app.showUserprofile(5) });
+  await checkHostile({
+    keys: ['fUserData', 'tpTopicList', 'replyList'],
+    runs: 20,
+    shell: { signedIn: false },
+    run: (shell) => shell.app.showUserprofile(5),
+  });
 }, 180_000);

@@ -103,14 +103,16 @@ export function profile(app: App): Profile {
         success(reply) {
           const record = reply.trim() === '' ? undefined : parseRecord(reply);
           if (!record) return;
-          const data = Array.isArray(record.fUserData) && record.fUserData.length ? readUserData(record.fUserData) : null;
+          const data =
+            Array.isArray(record.fUserData) && record.fUserData.length ? readUserData(record.fUserData) : null;
           const topics = readList(record.tpTopicList, readTopic);
           const replies = readList(record.replyList, readProfileReply);
 
           const about = data
             ? html`<h2>${data.uName}</h2>
-                ${data.uDesc || data.uAvatar || data.uName
-                  ? html`<div class="profile-avatar">${scaledAvatar(doc, data.uAvatar)}</div>
+                ${
+                  data.uDesc || data.uAvatar || data.uName
+                    ? html`<div class="profile-avatar">${scaledAvatar(doc, data.uAvatar)}</div>
                       ${section(
                         'Profile',
                         html`<div class="profile-desc">${cleanRich(data.uDesc)}</div>
@@ -118,7 +120,8 @@ export function profile(app: App): Profile {
                           <div>Topics Started :${NBSP2}${data.topicStarted}</div>
                           <div>Replies Created :${NBSP2}${data.repliesCreated}</div>`,
                       )}`
-                  : ''}`
+                    : ''
+                }`
             : '';
           const topicSection = topics.length
             ? section(
@@ -156,7 +159,9 @@ export function profile(app: App): Profile {
             : '';
 
           app.closeDrawer();
-          const region = app.showContent(html`<div class="member-profile">${about} ${topicSection} ${replySection}</div>`);
+          const region = app.showContent(
+            html`<div class="member-profile">${about} ${topicSection} ${replySection}</div>`,
+          );
           controls.bind(region);
           app.scrollContentTop();
         },

@@ -7,14 +7,20 @@ import { member, replyRec } from './forumFixtures';
 const SIGN_IN = JSON.stringify({ isLogin: true, uID: 7 });
 
 /** An author fragment as the board sends it: avatar and name links, a break and the role block. */
-const author = (name: string) => `${member(name)}<br><div class="bbp-author-role">Participant</div><span>hidden extra</span>`;
+const author = (name: string) =>
+  `${member(name)}<br><div class="bbp-author-role">Participant</div><span>hidden extra</span>`;
 
 const topicPage = (page: number, total: unknown = 3, posts = 2) =>
   JSON.stringify({
     tpDesc: '<p>This topic has <a href="https://main.test/u/x">x</a> <img src="/p.png"></p>',
     replyListCnt: total,
     replyList: Array.from({ length: posts }, (_, i) =>
-      replyRec({ rdate: `p${page} post ${i}`, rauthor: author(`Author ${i}`), ruid: 60 + i, rcontent: `<p>Text ${page}.${i} <a href="https://out.test/${i}">link</a></p>` }),
+      replyRec({
+        rdate: `p${page} post ${i}`,
+        rauthor: author(`Author ${i}`),
+        ruid: 60 + i,
+        rcontent: `<p>Text ${page}.${i} <a href="https://out.test/${i}">link</a></p>`,
+      }),
     ),
   });
 
@@ -45,7 +51,7 @@ describe('topic view', () => {
     expect(shell.platform.store.get('TopicListDetailsID')).toBe('31');
   });
 
-  test('an author line: every link opens the author, then the fragment\'s blocks, nothing else', async () => {
+  test("an author line: every link opens the author, then the fragment's blocks, nothing else", async () => {
     const shell = await openTopic((p) => topicPage(p));
     const line = shell.content().querySelector('.post-author i')!;
     expect(line.querySelectorAll('a')).toHaveLength(2);
@@ -61,7 +67,9 @@ describe('topic view', () => {
   });
 
   test('a post whose text is only white space shows its author line and date, no paragraph', async () => {
-    const shell = await openTopic(() => JSON.stringify({ replyListCnt: 1, replyList: [replyRec({ rcontent: ' \n\t ' })] }));
+    const shell = await openTopic(() =>
+      JSON.stringify({ replyListCnt: 1, replyList: [replyRec({ rcontent: ' \n\t ' })] }),
+    );
     const block = shell.content().querySelector('.post-block')!;
     expect(block.querySelector('.post-text')).toBeNull();
     expect(block.querySelector('.post-date')!.textContent).toBe('March 3, 2024 at 10:15 am');
@@ -130,13 +138,18 @@ describe('replies', () => {
     const shell = await openTopic((p) => topicPage(p, 3), true);
     tap(shell.app.el('rload_more'));
     await shell.settle();
-    shell.http.on('wpInsertnewReply', () => JSON.stringify({ error: [`refused ${shell.http.sent('wpInsertnewReply').length}`] }));
+    shell.http.on('wpInsertnewReply', () =>
+      JSON.stringify({ error: [`refused ${shell.http.sent('wpInsertnewReply').length}`] }),
+    );
     type(shell.app.el('bbp_reply_content'), 'x');
     submit(shell);
     await shell.settle();
     submit(shell);
     await shell.settle();
-    expect([...shell.app.el('addnewTopicTD')!.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['refused 2', 'refused 1']);
+    expect([...shell.app.el('addnewTopicTD')!.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'refused 2',
+      'refused 1',
+    ]);
     shell.http.on('wpInsertnewReply', '{"success":1}');
     const scrolled: unknown[] = [];
     window.scrollTo = ((...args: unknown[]) => scrolled.push(args)) as typeof window.scrollTo;

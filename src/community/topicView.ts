@@ -30,7 +30,22 @@ export interface TopicView {
 const given = (value: unknown) => value !== undefined && value !== null;
 
 /** Elements of an author fragment that stand as blocks of their own (role, badges, counts). */
-const BLOCKS = new Set(['DIV', 'P', 'SECTION', 'BLOCKQUOTE', 'UL', 'OL', 'DL', 'TABLE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
+const BLOCKS = new Set([
+  'DIV',
+  'P',
+  'SECTION',
+  'BLOCKQUOTE',
+  'UL',
+  'OL',
+  'DL',
+  'TABLE',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+]);
 
 export function topicView(app: App): TopicView {
   const controls = new Controls();
@@ -50,7 +65,10 @@ export function topicView(app: App): TopicView {
     for (const link of tree.querySelectorAll('a')) {
       const control = doc.createElement('a');
       control.setAttribute('href', INERT);
-      control.setAttribute(Controls.attribute, controls.key(() => void app.showUserprofile(r.ruid)));
+      control.setAttribute(
+        Controls.attribute,
+        controls.key(() => void app.showUserprofile(r.ruid)),
+      );
       control.innerHTML = link.innerHTML;
       for (const img of control.querySelectorAll('img')) img.style.display = 'inline';
       parts.push(control.outerHTML);
@@ -75,8 +93,9 @@ export function topicView(app: App): TopicView {
     html`<table class="forum-form">
       <tr>
         <td id="addnewTopicTD">
-          ${app.checkifloggedin()
-            ? html`<form id="new-post" name="new-post" class="forum-post-form">
+          ${
+            app.checkifloggedin()
+              ? html`<form id="new-post" name="new-post" class="forum-post-form">
                 <p class="form-caption">Reply To "${title}"</p>
                 <label for="bbp_reply_content">Content:</label>
                 <textarea id="bbp_reply_content" name="bbp_reply_content" cols="40" rows="24" required></textarea>
@@ -87,7 +106,8 @@ export function topicView(app: App): TopicView {
                 <input type="hidden" id="bbp_post_action" name="action" value="bbp-new-reply" />
                 <input type="hidden" id="forum_title" name="forum_title" value="${title}" />
               </form>`
-            : html`<button type="button" id="lButton" class="btn">Login to add reply</button>`}
+              : html`<button type="button" id="lButton" class="btn">Login to add reply</button>`
+          }
         </td>
       </tr>
     </table>`;

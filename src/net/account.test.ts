@@ -102,7 +102,10 @@ describe('sign-in', () => {
   });
 
   test('a failed sign-out leaves the member signed in', async () => {
-    const shell = await loadShell({ signedIn: true, before: (p) => p.http.on('wplogin', OK).on('wplogout', { fail: true }) });
+    const shell = await loadShell({
+      signedIn: true,
+      before: (p) => p.http.on('wplogin', OK).on('wplogout', { fail: true }),
+    });
     await shell.app.handleLogout();
     expect(shell.platform.credentials.stored).toEqual(DEMO);
     expect(shell.platform.store.get('userID')).toBe('42');
@@ -197,9 +200,9 @@ describe('password reset', () => {
     }
     const notices = shell.doc.querySelectorAll('#loginScreen .reset-notice');
     expect(notices).toHaveLength(2);
-    expect(notices[0]!.nextElementSibling?.id === 'loginForm' || notices[1]!.nextElementSibling?.id === 'loginForm').toBe(
-      true,
-    );
+    expect(
+      notices[0]!.nextElementSibling?.id === 'loginForm' || notices[1]!.nextElementSibling?.id === 'loginForm',
+    ).toBe(true);
     expect(notices[0]!.textContent).toBe(
       "Instructions for resetting your password have been sent to your email address successfully! Don't forget to check your spam.",
     );

@@ -5,7 +5,14 @@ describe('request convention', () => {
   test('both endpoints, "action" first, fields in order, the directory path keeping its double slash', async () => {
     const shell = await loadShell();
     shell.http.otherwise('ok');
-    await shell.app.ajax({ action: 'first', fields: [['b', '2'], ['a', '1 & 2'], ['empty', '']] });
+    await shell.app.ajax({
+      action: 'first',
+      fields: [
+        ['b', '2'],
+        ['a', '1 & 2'],
+        ['empty', ''],
+      ],
+    });
     await shell.app.ajax({ site: 'biz', action: 'second' });
     const [main, biz] = shell.http.requests;
     expect(main).toMatchObject({ method: 'POST', url: `${SITE}/main/wp-admin/admin-ajax.php` });

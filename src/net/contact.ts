@@ -94,7 +94,8 @@ export function contact(app: App): Contact {
         hide(notice);
         notice?.addEventListener('click', () => hide(notice));
       }
-      app.el('contactSuccess')
+      app
+        .el('contactSuccess')
         ?.querySelector('.notice-close')
         ?.addEventListener('click', () => hide(app.el('contactSuccess')));
       const submit = app.el('contactSubmitButton');

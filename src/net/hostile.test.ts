@@ -12,7 +12,10 @@ describe('hostile replies to the account and contact requests', () => {
     ['wplogout', (s: Shell) => s.app.handleLogout(), []],
     [
       'wpregister',
-      (s: Shell) => (fill(s, { rusername: 'a', fname: 'b', email: 'c@d.ef', rpassword: 'e' }), s.app.handleSignUpSubmit()),
+      (s: Shell) => (
+        fill(s, { rusername: 'a', fname: 'b', email: 'c@d.ef', rpassword: 'e' }),
+        s.app.handleSignUpSubmit()
+      ),
       [],
     ],
     ['wpResetPassword', (s: Shell) => (fill(s, { resetemail: 'a@b.co' }), s.app.resetPassword()), ['error', 'success']],

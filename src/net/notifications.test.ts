@@ -2,7 +2,8 @@ import { expect, test } from 'vitest';
 import { loadShell, tap } from '../../test/shell';
 
 const OK = JSON.stringify({ isLogin: true, uID: 1 });
-const items = () => [...document.querySelectorAll('#mainContent .notifications li')].map((li) => li.textContent?.trim());
+const items = () =>
+  [...document.querySelectorAll('#mainContent .notifications li')].map((li) => li.textContent?.trim());
 
 test.each([
   ['absent, guest', undefined, false, ['No Notification Available'], false],

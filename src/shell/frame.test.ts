@@ -38,12 +38,14 @@ describe('back step', () => {
     shell.app.backbutton();
     await shell.settle();
     expect(shell.app.lastVisted).toEqual(['screenA', 'getWpNewsFeed']);
-    expect(shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([{
-      kind: 'confirm',
-      message: 'Press back again to exit',
-      title: 'Exit App?',
-      buttons: ['No way', 'Exit'],
-    }]);
+    expect(shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([
+      {
+        kind: 'confirm',
+        message: 'Press back again to exit',
+        title: 'Exit App?',
+        buttons: ['No way', 'Exit'],
+      },
+    ]);
     expect(shell.platform.device.exited).toBe(exits);
   });
 

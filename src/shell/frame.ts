@@ -213,4 +213,3 @@ export function frame(app: App): Frame {
     },
   };
 }
-

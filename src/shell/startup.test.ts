@@ -140,7 +140,9 @@ describe('stored location', () => {
       },
     });
     const keys = ['currentCity', 'currentState', 'currentCountry'];
-    const stored = Object.fromEntries(keys.flatMap((k) => (shell.platform.store.get(k) === null ? [] : [[k, shell.platform.store.get(k)]])));
+    const stored = Object.fromEntries(
+      keys.flatMap((k) => (shell.platform.store.get(k) === null ? [] : [[k, shell.platform.store.get(k)]])),
+    );
     expect(stored).toEqual(expected);
     expect(shell.platform.store.get('latitude')).toBe('30.2672');
     expect(shell.platform.store.get('longitude')).toBe('-97.7431');
@@ -179,7 +181,7 @@ describe('loose operations', () => {
     expect((window as unknown as { emailvalidate(t: string): boolean }).emailvalidate(address)).toBe(ok);
   });
 
-  test('submitForm runs the form\'s own submit handling; openDeviceBrowser opens the system browser', async () => {
+  test("submitForm runs the form's own submit handling; openDeviceBrowser opens the system browser", async () => {
     const shell = await loadShell();
     const w = window as unknown as { submitForm(id: string): void; openDeviceBrowser(u: string): void };
     const submitted = vi.fn((e: Event) => e.preventDefault());
