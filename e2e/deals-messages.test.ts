@@ -1,21 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openPhone, startStandIn, type StandIn } from './fixture';
-import { ShellPage } from './phone';
+import { describe, expect, test } from 'vitest';
+import { standInPerFile } from './phone';
 
-let site: StandIn;
-beforeAll(async () => {
-  site = await startStandIn();
-});
-afterAll(async () => {
-  await site?.close();
-});
-
-async function phone() {
-  const p = await openPhone(site.url);
-  const shell = new ShellPage(p.page);
-  await shell.ready();
-  return { p, shell, page: p.page };
-}
+const { phone } = standInPerFile();
 
 describe('deals and messages', () => {
   test('deals: signed out the popup, signed in the feed paged to the end, a deal opens outside', async () => {

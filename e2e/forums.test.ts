@@ -1,22 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openPhone, startStandIn, type Phone, type StandIn } from './fixture';
-import { ShellPage } from './phone';
+import { describe, expect, test } from 'vitest';
+import { ShellPage, standInPerFile } from './phone';
 
-let site: StandIn;
-beforeAll(async () => {
-  site = await startStandIn();
-});
-afterAll(async () => {
-  await site?.close();
-});
-
-async function phone(): Promise<{ p: Phone; shell: ShellPage; page: Page }> {
-  const p = await openPhone(site.url);
-  const shell = new ShellPage(p.page);
-  await shell.ready();
-  return { p, shell, page: p.page };
-}
+const { phone } = standInPerFile();
 
 const heading = (page: Page) => page.locator('#mainContent h2').first();
 

@@ -1,21 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openPhone, startStandIn, type StandIn } from './fixture';
-import { ShellPage } from './phone';
+import { describe, expect, test } from 'vitest';
+import { standInPerFile } from './phone';
 
-let site: StandIn;
-beforeAll(async () => {
-  site = await startStandIn();
-});
-afterAll(async () => {
-  await site?.close();
-});
-
-async function phone() {
-  const p = await openPhone(site.url);
-  const shell = new ShellPage(p.page);
-  await shell.ready();
-  return { p, shell, page: p.page };
-}
+const { phone } = standInPerFile();
 
 describe('the latest articles', () => {
   test('page to the end, open an article, play its recording, sign in, comment and see it, back to the feed', async () => {

@@ -1,17 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openPhone, startStandIn, type StandIn } from './fixture';
-import { ShellPage } from './phone';
+import { describe, expect, test } from 'vitest';
+import { openPhone } from './fixture';
+import { ShellPage, standInPerFile } from './phone';
 
-let site: StandIn;
-beforeAll(async () => {
-  site = await startStandIn();
-});
-afterAll(async () => {
-  await site?.close();
-});
+const standIn = standInPerFile();
 
 const GREEN = [0x9a, 0xd1, 0x9a];
 const RED = [0xfb, 0x6c, 0x6c];
@@ -27,7 +21,7 @@ function pixelsOf(png: PNG, [r, g, b]: number[]): number {
 
 describe('the permit map', () => {
   test('choose a home state, tick permits, show the map, save it, and go back to the screen before', async () => {
-    const p = await openPhone(site.url);
+    const p = await openPhone(standIn.site().url);
     const shell = new ShellPage(p.page);
     const page = p.page;
     const alerts: string[] = [];
@@ -112,7 +106,7 @@ describe('the permit map', () => {
 
   test('without the map-interaction module the map still shows, uncoloured, and nothing is reported', async () => {
     // With the position granted, the reload below raises no location prompt over the drawer.
-    const p = await openPhone(site.url, { geolocation: { latitude: 30.27, longitude: -97.74 } });
+    const p = await openPhone(standIn.site().url, { geolocation: { latitude: 30.27, longitude: -97.74 } });
     const page = p.page;
     const alerts: string[] = [];
     page.on('dialog', (dialog) => {

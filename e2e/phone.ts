@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_USER } from './fixture';
+import { afterAll, beforeAll } from 'vitest';
+import { DEMO_PASSWORD, DEMO_USER, openPhone, startStandIn, type Phone, type StandIn } from './fixture';
 
 /** What a person does on the phone, in the shell's own words. */
 export class ShellPage {
@@ -62,4 +63,31 @@ export class ShellPage {
   async history(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as { app: { lastVisted: string[] } }).app.lastVisted.slice());
   }
+}
+
+/**
+ * The stand-in for one test file (started before its tests, closed after them), and phones opened
+ * on it and waited for until the first screen is up.
+ */
+export function standInPerFile() {
+  let site: StandIn | undefined;
+  beforeAll(async () => {
+    site = await startStandIn();
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+  const current = () => {
+    if (!site) throw new Error('the stand-in is not running');
+    return site;
+  };
+  return {
+    site: current,
+    async phone(options?: Parameters<typeof openPhone>[1]): Promise<{ p: Phone; shell: ShellPage; page: Page }> {
+      const p = await openPhone(current().url, options);
+      const shell = new ShellPage(p.page);
+      await shell.ready();
+      return { p, shell, page: p.page };
+    },
+  };
 }

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openPhone, startStandIn, type Phone, type StandIn } from './fixture';
-import { ShellPage } from './phone';
+import { describe, expect, test } from 'vitest';
+import { standInPerFile } from './phone';
 
-let site: StandIn;
-beforeAll(async () => {
-  site = await startStandIn();
-});
-afterAll(async () => {
-  await site?.close();
-});
-
-async function phone(): Promise<{ phone: Phone; shell: ShellPage }> {
-  const opened = await openPhone(site.url);
-  const shell = new ShellPage(opened.page);
-  await shell.ready();
-  return { phone: opened, shell };
-}
+const standIn = standInPerFile();
+const phone = () => standIn.phone();
 
 describe('start-up and the frame', () => {
   test('the entry page opens the shell; the home page shows under the open drawer, the cover gone', async () => {
-    const { phone: p, shell } = await phone();
+    const { p, shell } = await phone();
     expect(await p.page.title()).toBe('Vantrell');
     await expect.poll(() => p.page.locator('#sidebar.open').count()).toBe(1);
     expect(await shell.content().innerText()).toContain('Thank you for using the Vantrell Gun Tools app');
@@ -30,7 +17,7 @@ describe('start-up and the frame', () => {
   });
 
   test('back steps through several screens, then asks before leaving', async () => {
-    const { phone: p, shell } = await phone();
+    const { p, shell } = await phone();
     await p.page.locator('#contactIcon').tap();
     await shell.menu('Notifications');
     expect(await shell.content().innerText()).toContain('No Notification Available');
@@ -57,7 +44,7 @@ describe('start-up and the frame', () => {
   });
 
   test('an offline report brings the no-connection page, an online report takes it away', async () => {
-    const { phone: p, shell } = await phone();
+    const { p, shell } = await phone();
     await p.context.setOffline(true);
     const cover = p.page.locator('#loadingCover');
     await cover.locator('.no-connection').waitFor();
@@ -73,7 +60,7 @@ describe('start-up and the frame', () => {
 
 describe('account', () => {
   test('sign in as the demo member, then sign out', async () => {
-    const { phone: p, shell } = await phone();
+    const { p, shell } = await phone();
     await shell.signIn();
     await p.page.locator('#loginScreen').waitFor({ state: 'hidden' });
     await shell.openDrawer();
@@ -88,7 +75,7 @@ describe('account', () => {
   });
 
   test('a refused sign-in empties the history, and back then ends the application', async () => {
-    const { phone: p, shell } = await phone();
+    const { p, shell } = await phone();
     await p.page.locator('#contactIcon').tap();
     await shell.signIn('demo', 'not the password');
     expect(await shell.answerDialog('Try Again')).toContain('Invalid Username and Password !');
@@ -100,7 +87,7 @@ describe('account', () => {
   });
 
   test('register a new member, and again with the same user name', async () => {
-    const { phone: p, shell } = await phone();
+    const { p, shell } = await phone();
     const register = async (name: string) => {
       await p.page.locator('#rusername').fill(name);
       await p.page.locator('#fname').fill('Rae');
@@ -123,7 +110,7 @@ describe('account', () => {
   });
 
   test('reset: an unknown address is refused, the demo address gets the notice', async () => {
-    const { phone: p, shell } = await phone();
+    const { p, shell } = await phone();
     await shell.menu('Login');
     await p.page.locator('#forgotPassword').tap();
     const alerts: string[] = [];
@@ -144,7 +131,7 @@ describe('account', () => {
 });
 
 test('the contact form: its notices, then the sent notice', async () => {
-  const { phone: p, shell } = await phone();
+  const { p, shell } = await phone();
   await p.page.locator('#contactIcon').tap();
   const submit = p.page.locator('#contactSubmitButton');
   await submit.tap();
@@ -167,9 +154,7 @@ test('the contact form: its notices, then the sent notice', async () => {
 });
 
 test('the position fills the stored location keys; analytics reach the collection address', async () => {
-  const p = await openPhone(site.url, { geolocation: { latitude: 30.2672, longitude: -97.7431 } });
-  const shell = new ShellPage(p.page);
-  await shell.ready();
+  const { p, shell } = await standIn.phone({ geolocation: { latitude: 30.2672, longitude: -97.7431 } });
   const stored = () =>
     p.page.evaluate(() =>
       ['currentCity', 'currentState', 'currentCountry'].map((k) => localStorage.getItem(`vt:${k}`)),
@@ -178,7 +163,7 @@ test('the position fills the stored location keys; analytics reach the collectio
   expect(await p.page.evaluate(() => localStorage.getItem('vt:latitude'))).toBe('30.2672');
   await shell.signIn();
   const { default: Database } = await import('better-sqlite3');
-  const db = new Database(`${site.dataDir}/sites.db`, { readonly: true });
+  const db = new Database(`${standIn.site().dataDir}/sites.db`, { readonly: true });
   const kinds = () => db.prepare('SELECT kind, user_id AS user FROM analytics_events ORDER BY id').all();
   await expect
     .poll(kinds)
