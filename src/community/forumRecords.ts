@@ -167,29 +167,10 @@ export function readList<T>(value: unknown, reader: (list: unknown) => T): T[] {
 // ---------------------------------------------------------------------------------------------------
 // Rich text worked on as a tree: sanitised first, then reshaped by the screens.
 
-const cleaned = new Map<string, Markup>();
-const CACHE_ENTRIES = 500;
-const CACHE_LONGEST = 20_000;
-
-/**
- * Sanitised rich text. The board repeats the same pieces a lot (a member's fragment in every row they
- * posted), so recent results are kept: sanitising gives the same markup for the same text.
- */
-export function cleanRich(richText: unknown): Markup {
-  if (typeof richText !== 'string' || richText.length > CACHE_LONGEST) return sanitize(richText);
-  let markup = cleaned.get(richText);
-  if (!markup) {
-    markup = sanitize(richText);
-    if (cleaned.size >= CACHE_ENTRIES) cleaned.delete(cleaned.keys().next().value!);
-    cleaned.set(richText, markup);
-  }
-  return markup;
-}
-
 /** Sanitises rich text into a detached tree that a screen may reshape before laying it in. */
 export function richTree(doc: Document, richText: string): HTMLTemplateElement {
   const holder = doc.createElement('template');
-  holder.innerHTML = cleanRich(richText).value;
+  holder.innerHTML = sanitize(richText).value;
   return holder;
 }
 

@@ -1,10 +1,9 @@
 /** One forum of the board: its notice, sticky topics, sub-forums (paged), topics and the new-topic form. */
 import type { App } from '../app';
-import { html, Markup } from '../html';
+import { html, Markup, sanitize } from '../html';
 import { parseRecord } from '../net/ajax';
 import { attachChecker, checkForm } from '../toolkit';
 import {
-  cleanRich,
   Controls,
   rowHead,
   countLine,
@@ -99,7 +98,7 @@ export function forumView(app: App): ForumView {
         </h3>`,
         counted ? statsToggle(controls, () => app.toggal_div(f.fID)) : '',
       )}
-      <div class="forum-desc">${cleanRich(f.content)}</div>
+      <div class="forum-desc">${sanitize(f.content)}</div>
       ${
         counted
           ? statsBlock(

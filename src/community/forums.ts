@@ -1,10 +1,9 @@
 /** The forum index and the board-wide search with its paged results. */
 import type { App } from '../app';
-import { html, Markup } from '../html';
+import { html, Markup, sanitize } from '../html';
 import { parseJson, parseRecord } from '../net/ajax';
 import { refreshColumns } from '../toolkit';
 import {
-  cleanRich,
   Controls,
   rowHead,
   countLine,
@@ -57,8 +56,8 @@ export function forums(app: App): Forums {
         html`<h3 class="row-title"><a href="${INERT}" ${controls.on(openForum(f))}>${f.title}</a></h3>`,
         statsToggle(controls, () => app.toggal_div(f.fID)),
       )}
-      <div class="forum-desc">${cleanRich(f.content)}</div>
-      ${f.lforums ? html`<p class="forum-subs">${cleanRich(f.lforums)}</p>` : ''}
+      <div class="forum-desc">${sanitize(f.content)}</div>
+      ${f.lforums ? html`<p class="forum-subs">${sanitize(f.lforums)}</p>` : ''}
       ${statsBlock(
         f.fID,
         html`<div>Statistics:</div>
@@ -76,7 +75,7 @@ export function forums(app: App): Forums {
       </tr>
       <tr>
         <td>${linksAsControl(doc, r.rauthor, controls, openProfile(r.ruid))}</td>
-        <td><div class="post-text">${cleanRich(r.rcontent)}</div></td>
+        <td><div class="post-text">${sanitize(r.rcontent)}</div></td>
       </tr>`;
 
   const forumRows = (f: ForumRecord): Markup => {
@@ -88,7 +87,7 @@ export function forums(app: App): Forums {
       </tr>
       <tr>
         <td>${poster ? html`<a href="${INERT}">${poster}</a>` : ''}</td>
-        <td><div class="post-text">${cleanRich(f.content)}</div></td>
+        <td><div class="post-text">${sanitize(f.content)}</div></td>
       </tr>`;
   };
 
@@ -101,7 +100,7 @@ export function forums(app: App): Forums {
       </tr>
       <tr>
         <td>${pair ? pairAsTwo(pair, controls, openProfile(t.uID)) : ''}</td>
-        <td><div class="post-text">${cleanRich(t.content)}</div></td>
+        <td><div class="post-text">${sanitize(t.content)}</div></td>
       </tr>`;
   };
 

@@ -1,10 +1,9 @@
 /** A forum member's profile: picture, description, role and counts, the topics started and the replies written. */
 import type { App } from '../app';
-import { html, Markup } from '../html';
+import { html, Markup, sanitize } from '../html';
 import { parseRecord } from '../net/ajax';
 import { slideDown, slideUp } from '../toolkit';
 import {
-  cleanRich,
   Controls,
   INERT,
   inertLinks,
@@ -90,7 +89,7 @@ export function profile(app: App): Profile {
       </tr>
       <tr>
         <td>${inertLinks(doc, r.rauthor)}</td>
-        <td><div class="post-text">${cleanRich(r.rcontent)}</div></td>
+        <td><div class="post-text">${sanitize(r.rcontent)}</div></td>
       </tr>`;
 
   return {
@@ -115,7 +114,7 @@ export function profile(app: App): Profile {
                     ? html`<div class="profile-avatar">${scaledAvatar(doc, data.uAvatar)}</div>
                       ${section(
                         'Profile',
-                        html`<div class="profile-desc">${cleanRich(data.uDesc)}</div>
+                        html`<div class="profile-desc">${sanitize(data.uDesc)}</div>
                           <div>${INDENT}Forum Role :${NBSP2}${data.frole}</div>
                           <div>Topics Started :${NBSP2}${data.topicStarted}</div>
                           <div>Replies Created :${NBSP2}${data.repliesCreated}</div>`,

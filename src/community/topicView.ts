@@ -1,10 +1,9 @@
 /** One topic of the board: its notice, its posts page by page, and the reply form. */
 import type { App } from '../app';
-import { html, Markup } from '../html';
+import { html, Markup, sanitize } from '../html';
 import { parseRecord } from '../net/ajax';
 import { attachChecker, checkForm } from '../toolkit';
 import {
-  cleanRich,
   Controls,
   fieldValue,
   INERT,
@@ -85,7 +84,7 @@ export function topicView(app: App): TopicView {
     html`<div class="post-block">
       <div class="post-author"><i>${authorLine(r)}</i></div>
       <a href="${INERT}" class="post-date">${r.rdate}</a>
-      ${r.rcontent.trim() !== '' ? html`<div class="post-text">${cleanRich(r.rcontent)}</div>` : ''}
+      ${r.rcontent.trim() !== '' ? html`<div class="post-text">${sanitize(r.rcontent)}</div>` : ''}
       <hr />
     </div>`;
 
