@@ -23,7 +23,7 @@ if (!findChromium()) {
     console.log("No Chromium found: installing Debian's chromium package for the browser tests...");
     const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update', '-qq'], quiet);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], quiet);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], quiet);
   }
   if (!findChromium()) {
     console.error(
