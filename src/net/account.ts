@@ -1,6 +1,5 @@
 import type { App } from '../app';
 import type { Credentials } from '../platform';
-import { html } from '../html';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
 import { formString } from './form';
 import { parseRecord, percentEncode } from './ajax';
@@ -220,21 +219,16 @@ export function account(app: App): Account {
         action: 'wpResetPassword',
         fields: [['data', formString(form)]],
         success(reply) {
-          let record: unknown;
-          try {
-            record = JSON.parse(reply);
-          } catch {
-            return;
-          }
-          if (!record || typeof record !== 'object') return;
-          const { error, success } = record as { error?: unknown; success?: unknown };
+          const record = parseRecord(reply);
+          if (!record) return;
+          const { error, success } = record;
           if (error !== undefined && error !== null) {
             void platform.dialogs.simpleAlert(typeof error === 'string' ? error : JSON.stringify(error));
           } else if (success !== undefined && success !== null) {
             const notice = app.doc.createElement('p');
             notice.className = 'notice notice-blue notice-caps reset-notice';
             notice.setAttribute('role', 'status');
-            notice.innerHTML = String(html`${RESET_NOTICE}`);
+            notice.textContent = RESET_NOTICE;
             app.el('loginForm')?.before(notice);
             app.goToLogin();
           }
