@@ -1,0 +1,5 @@
+package org.vantrell.tools;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
