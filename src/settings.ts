@@ -42,6 +42,8 @@ export interface Settings {
   barGraphUrl: string;
   /** The chart service's loader script. */
   chartLoaderUrl: string;
+  /** "on": in the phone's shell, register for push notifications after a sign-in (needs the push service set up). */
+  pushNotifications: string;
 }
 
 export type SettingKey = keyof Settings;
@@ -79,6 +81,7 @@ export function defaultSettings(base = origin()): Settings {
     permitMapConfigUrl: `${plugin}/js/map-config.js`,
     barGraphUrl: `${site}/wp-content/plugins/bar-graph/graph.js`,
     chartLoaderUrl: `${site}/wp-content/charts/loader.js`,
+    pushNotifications: '',
   };
 }
 

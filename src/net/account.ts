@@ -3,6 +3,7 @@ import type { Credentials } from '../platform';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
 import { formString } from './form';
 import { parseRecord, percentEncode } from './ajax';
+import { receiveNotifications } from './receiver';
 
 export interface Account {
   /** The stored sign-in as last read or written; the credential store is the truth behind it. */
@@ -143,6 +144,7 @@ export function account(app: App): Account {
               hideSheet(sheet('loginScreen'));
               showSignedIn(true);
               app.getHomePage();
+              receiveNotifications(app);
             } else if (record?.isLogin === false) {
               void platform.dialogs.alert('Invalid Username and Password !', 'Wrong Credentials', 'Try Again');
               showSheet(sheet('loginScreen'));

@@ -151,6 +151,16 @@ export interface GallerySaver {
   save(canvas: HTMLCanvasElement): Promise<void>;
 }
 
+export interface PushNotifications {
+  /**
+   * Asks the member's leave to show notifications and registers the phone with the push service.
+   * From then on the text of every notification the member opens is handed to `opened`, also of one
+   * that opened the client before. Resolves false, showing nothing, when refused or unavailable;
+   * later calls answer as the first did.
+   */
+  register(opened: (text: string) => void): Promise<boolean>;
+}
+
 export interface Platform {
   http: Http;
   upload: FileUpload;
@@ -166,6 +176,7 @@ export interface Platform {
   modules: OutsideModules;
   raster: Raster;
   gallery: GallerySaver;
+  push: PushNotifications;
 }
 
 /** Raised where a facility cannot do a thing on this platform. */

@@ -8,6 +8,7 @@ import { WebDevice } from './web/device';
 import { WebDialogs } from './web/dialogs';
 import { WebRaster } from './web/raster';
 import { WebGallery } from './web/gallery';
+import { WebPush } from './web/push';
 import { WebAnalytics, WebBrowser, WebCharts, WebMaps, WebModules, WebPosition } from './web/services';
 
 export type * from './definitions';
@@ -36,11 +37,13 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     modules,
     raster: new WebRaster(),
     gallery: new WebGallery(),
+    push: new WebPush(),
   };
   if (!isNativeShell()) return web;
   // Loaded only inside the phone's shell, so the browser build never carries the plugins' code.
   const native = await import('./native/index');
   const { NativeGallery } = await import('./native/gallery');
+  const { NativePush } = await import('./native/push');
   const nativeDialogs = new native.NativeDialogs();
   return {
     ...web,
@@ -52,5 +55,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     browser: new native.NativeBrowser(),
     position: new native.NativePosition((message) => void nativeDialogs.alert(message, '', 'OK')),
     gallery: new NativeGallery(),
+    // Registering needs the push service set up in the phone projects; see the settings.
+    push: settings.pushNotifications === 'on' ? new NativePush() : web.push,
   };
 }

@@ -19,6 +19,7 @@ import type {
   Platform,
   Position,
   GallerySaver,
+  PushNotifications,
   Raster,
   SystemBrowser,
   UploadRequest,
@@ -314,6 +315,25 @@ export class FakeGallery implements GallerySaver {
   }
 }
 
+/**
+ * Push notifications as the phone would give them: `answer` is what registering resolves (false for
+ * refused or unavailable), `open(text)` is the member opening a notification once registered.
+ */
+export class FakePush implements PushNotifications {
+  registrations = 0;
+  answer = true;
+  private opened: ((text: string) => void) | null = null;
+  async register(opened: (text: string) => void): Promise<boolean> {
+    this.registrations++;
+    this.opened ??= opened;
+    return this.answer;
+  }
+  open(text: string): void {
+    if (!this.opened) throw new Error('no notification can be opened before the client registers');
+    this.opened(text);
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   upload: FakeUpload;
@@ -329,6 +349,7 @@ export interface FakePlatform extends Platform {
   modules: FakeModules;
   raster: FakeRaster;
   gallery: FakeGallery;
+  push: FakePush;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -347,5 +368,6 @@ export function createFakePlatform(): FakePlatform {
     modules: new FakeModules(),
     raster: new FakeRaster(),
     gallery: new FakeGallery(),
+    push: new FakePush(),
   };
 }

@@ -41,20 +41,25 @@ export class NativeHttp implements Http {
   }
 }
 
+/** A call the phone refused where the client has no one to tell (a write kept for this run only, a splash already gone). */
+const lost = (): void => undefined;
+
 /**
  * Preferences is asynchronous; the client reads its store synchronously, so the whole store is
- * loaded once at start and every change is written through.
+ * loaded once at start and every change is written through. The plugin carries out calls in the
+ * order they were made, so a clear-all followed by a write leaves the written key.
  */
 export class NativeStore implements KeyValueStore {
   private constructor(private readonly cache: Map<string, string>) {}
 
   static async open(): Promise<NativeStore> {
     const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const cache = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i]!;
       if (value !== null) cache.set(key, value);
-    }
+    });
     return new NativeStore(cache);
   }
 
@@ -63,18 +68,18 @@ export class NativeStore implements KeyValueStore {
   }
   set(key: string, value: string): void {
     this.cache.set(key, value);
-    void Preferences.set({ key, value });
+    Preferences.set({ key, value }).catch(lost);
   }
   remove(key: string): void {
     this.cache.delete(key);
-    void Preferences.remove({ key });
+    Preferences.remove({ key }).catch(lost);
   }
   keys(): string[] {
     return [...this.cache.keys()];
   }
   clear(): void {
     this.cache.clear();
-    void Preferences.clear();
+    Preferences.clear().catch(lost);
   }
 }
 
@@ -99,47 +104,79 @@ export class NativeCredentialStore implements CredentialStore {
   }
 }
 
+/**
+ * Phone events from the plugins. Device ready waits for the page and for the device information, so
+ * the platform name is known to its handlers. The network plugin reports every change of connection
+ * (Wi-Fi to mobile data too); only a change between connected and not connected is an online or
+ * offline report.
+ */
 export class NativeDevice implements Device {
   private name = '';
+  private readonly ready: Promise<void>;
+  private readonly handlers = new Map<DeviceEvent, Array<() => void>>();
+  private connected: boolean | undefined;
 
   constructor() {
-    void DeviceInfo.getInfo().then((info) => (this.name = info.platform === 'web' ? '' : info.platform));
+    const info = DeviceInfo.getInfo()
+      .then((i) => void (this.name = i.platform === 'web' ? '' : i.platform))
+      .catch(() => undefined);
+    const page = new Promise<void>((resolve) => {
+      if (document.readyState !== 'loading') resolve();
+      else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    });
+    this.ready = Promise.all([info, page]).then(() => undefined);
+  }
+
+  private emit(event: DeviceEvent): void {
+    for (const handler of this.handlers.get(event) ?? []) handler();
+  }
+
+  /** The first handler of an event attaches the plugin's listener; later ones join it. */
+  private listen(event: DeviceEvent, attach: () => void): void {
+    if (!this.handlers.has(event)) attach();
   }
 
   on(event: DeviceEvent, handler: () => void): void {
+    if (event === 'deviceready') {
+      void this.ready.then(handler);
+      return;
+    }
     switch (event) {
-      case 'deviceready':
-        document.addEventListener('DOMContentLoaded', handler);
-        if (document.readyState !== 'loading') setTimeout(handler, 0);
-        break;
       case 'online':
       case 'offline':
-        void Network.addListener('networkStatusChange', (s) => {
-          if (s.connected === (event === 'online')) handler();
-        });
+        if (!this.handlers.has('online') && !this.handlers.has('offline')) {
+          void Network.addListener('networkStatusChange', ({ connected }) => {
+            if (connected === this.connected) return;
+            this.connected = connected;
+            this.emit(connected ? 'online' : 'offline');
+          });
+        }
         break;
       case 'backbutton':
-        void App.addListener('backButton', handler);
+        this.listen(event, () => void App.addListener('backButton', () => this.emit('backbutton')));
         break;
       case 'keyboardshow':
-        void Keyboard.addListener('keyboardDidShow', handler);
+        this.listen(event, () => void Keyboard.addListener('keyboardDidShow', () => this.emit('keyboardshow')));
         break;
       case 'keyboardhide':
-        void Keyboard.addListener('keyboardDidHide', handler);
+        this.listen(event, () => void Keyboard.addListener('keyboardDidHide', () => this.emit('keyboardhide')));
         break;
     }
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
   }
   platformName(): string {
     return this.name;
   }
   async connectionType(): Promise<string> {
-    return (await Network.getStatus()).connectionType;
+    const { connected, connectionType } = await Network.getStatus();
+    this.connected = connected;
+    return connectionType;
   }
   exit(): void {
-    void App.exitApp();
+    App.exitApp().catch(lost);
   }
   hideSplash(): void {
-    void SplashScreen.hide();
+    SplashScreen.hide().catch(lost);
   }
   async clearCache(): Promise<void> {
     if (!('caches' in window)) return;
@@ -165,7 +202,7 @@ export class NativeDialogs implements Dialogs {
 
 export class NativeBrowser implements SystemBrowser {
   open(url: string): void {
-    void Browser.open({ url });
+    Browser.open({ url }).catch(lost);
   }
 }
 
