@@ -11,7 +11,8 @@ import { pictureName } from '../web/gallery';
  */
 export class NativeGallery implements GallerySaver {
   async save(canvas: HTMLCanvasElement): Promise<void> {
-    const data = canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
+    // A surface that cannot be drawn gives "data:," (or another type): nothing to save.
+    const [, data] = /^data:image\/png;base64,(.+)$/.exec(canvas.toDataURL('image/png')) ?? [];
     if (!data) throw new Error('the picture could not be made');
     if (Capacitor.getPlatform() === 'android') {
       const { publicStorage } = await Filesystem.checkPermissions();
