@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test: type check, client build, unit and integration tests, stand-in tests and browser tests.
+// Runs every test: type check, client build, phone-project drift check, unit and integration tests, stand-in tests and browser tests.
 // Browser tests need Chromium: found on PATH or in CHROMIUM_PATH; as root with apt-get, Debian's is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
@@ -36,4 +36,6 @@ if (!findChromium()) {
 
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// The committed phone projects are what a sync makes of them (a few seconds; needs no build).
+run('node', ['scripts/phone.mjs', 'check']);
 run('npx', ['vitest', 'run', ...process.argv.slice(2)]);
