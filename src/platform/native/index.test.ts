@@ -295,7 +295,8 @@ describe('phone events and services', () => {
     expect(callsOf(plugin, 'addListener').map((c) => c.args[0])).toEqual([pluginEvent]);
   });
 
-  test('exit ends the app, the splash is hidden; refusals raise nothing', async () => {
+  test('exit ends the app, the splash is hidden; refusals (iOS lets no app end itself) raise nothing', async () => {
+    answer('App', 'exitApp', new Error('not implemented'));
     answer('SplashScreen', 'hide', new Error('no splash'));
     const device = new NativeDevice();
     device.exit();
