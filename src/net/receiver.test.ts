@@ -45,6 +45,17 @@ describe('notification receiver', () => {
     expect(stored(shell)).toBe(kept);
   });
 
+  test('a notification opened after sign-out is kept; the screen asks for a sign-in first', async () => {
+    const shell = await loadShell();
+    await signIn(shell);
+    await shell.app.handleLogout();
+    await shell.settle();
+    shell.platform.push.open('While away');
+    await shell.settle();
+    expect(stored(shell)).toBe('["While away"]');
+    expect((shell.doc.getElementById('popupPadded') as HTMLDialogElement).open).toBe(true);
+  });
+
   test('registration refused or unavailable: nothing is shown and nothing stored', async () => {
     const shell = await loadShell({ before: (p) => void (p.push.answer = false) });
     await signIn(shell);
