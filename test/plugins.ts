@@ -32,7 +32,7 @@ export function answer(plugin: string, method: string, value: Answer): void {
   answers.set(`${plugin}.${method}`, value);
 }
 
-/** The calls made to one plugin (or to one of its methods), arguments only when one method is asked for. */
+/** The calls made to one plugin, or to one of its methods. */
 export function callsOf(plugin: string, method?: string): PluginCall[] {
   return calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
 }
