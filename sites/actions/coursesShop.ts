@@ -64,6 +64,11 @@ const orderLink = (o: Order) => html`<a href="#" class="order-link" onclick="get
   >#${o.id}</a
 >`;
 
+function itemCount(o: Order): string {
+  const n = o.items.reduce((sum, i) => sum + i.quantity, 0);
+  return n === 1 ? '1 item' : `${n} items`;
+}
+
 function ordersTable(orders: readonly Order[]) {
   return html`<table class="shop_table my_account_orders">
     <thead>
@@ -80,7 +85,7 @@ function ordersTable(orders: readonly Order[]) {
           <td>${orderLink(o)}</td>
           <td>${displayDate(o.createdAt)}</td>
           <td>${STATUS_TEXT[o.status] ?? o.status}</td>
-          <td>${priceText(o.totalCents)} for ${o.items.reduce((n, i) => n + i.quantity, 0)} items</td>
+          <td>${priceText(o.totalCents)} for ${itemCount(o)}</td>
         </tr>`,
       )}
     </tbody>
