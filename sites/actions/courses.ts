@@ -205,7 +205,7 @@ export const coursesActions: ActionModule = {
         <p class="course-teacher">Teacher: <strong>${course.teacherName}</strong></p>
         <div class="course-description">${new SafeHtml(course.description)}</div>
         <div class="course-lessons">
-          <h3 class="deploy-toggle-1 toggle-1-active">Lessons (${lessons.length})</h3>
+          <button type="button" class="deploy-toggle-1 toggle-1-active">Lessons (${lessons.length})</button>
           <div class="toggle-content">
             ${enrolled ? '' : html`<p>Enrol in this course to open its lessons.</p>`}
             <ol class="lesson-list">
@@ -229,7 +229,7 @@ export const coursesActions: ActionModule = {
         ${
           teacher
             ? html`<div class="course-about">
-              <h3 class="deploy-toggle-1">About ${teacher.displayName}</h3>
+              <button type="button" class="deploy-toggle-1">About ${teacher.displayName}</button>
               <div class="toggle-content"><p>${teacher.bio}</p></div>
             </div>`
             : ''

@@ -71,7 +71,7 @@ function contactsForm(slots: Contact[] | null): Markup {
           ? html`${slots.map(
               (contact, i) =>
                 html`<div class="contact-slot">
-                  <h3 class="deploy-toggle-1">${SLOT_LABELS[i]}</h3>
+                  <button type="button" class="deploy-toggle-1">${SLOT_LABELS[i]}</button>
                   <div class="toggle-content">
                     <table class="contact-table">
                       ${CONTACT_FIELDS.map((field) => contactRow(field, contact[field], SLOT_LABELS[i]!))}
