@@ -61,6 +61,14 @@ describe('courses', () => {
     // The quiz came again with the saved answers chosen.
     expect(await page.locator('[id="question_1-1"]').getAttribute('class')).toContain('radio-one-checked');
     expect(await page.locator('[id="question_2-2"]').getAttribute('class')).toContain('checkbox-three-checked');
+    // A change not saved goes when the fragment's own control fetches the saved answers again.
+    await page.locator('[id="question_1-3"]').tap();
+    await page.locator('.quiz-reload').tap();
+    await shell.idle();
+    await page.waitForFunction(
+      () => document.getElementById('question_1-1')?.classList.contains('radio-one-checked') === true,
+    );
+    expect(await page.locator('[id="question_1-3"]').getAttribute('class')).not.toContain('radio-one-checked');
     expect((await shell.history()).slice(-4)).toEqual([
       'getWpmycourses',
       'course_details',
@@ -151,6 +159,11 @@ describe('downloads, orders and the address book', () => {
     await shell.idle();
     expect(await page.locator('.order-downloads a').count()).toBe(1);
     expect((await shell.history()).slice(-4)).toEqual(['getWpForums', 'my_downloads', 'my_orders', 'get_order_detail']);
+    await page.locator('.order-course').tap();
+    await page.locator('.course-detail h2', { hasText: 'Concealed Carry Fundamentals' }).waitFor();
+    await shell.idle();
+    await shell.back();
+    await page.locator('.woocommerce-order-details h2', { hasText: `Order ${number}` }).waitFor();
     await shell.back();
     await page.locator('#mainContent h2', { hasText: 'Recent Orders' }).waitFor();
     expect(await orders.count()).toBe(5);

@@ -120,7 +120,19 @@ function quizFragment(quiz: Quiz, lessonTitle: string, attempt: Attempt | undefi
           </li>`,
         )}
       </ol>
-      <button type="button" class="btn quiz-save" onclick="save_quiz_form('${SAVE_EVENT}')">Save Answers</button>
+      <div class="quiz-controls">
+        <button type="button" class="btn quiz-save" onclick="save_quiz_form('${SAVE_EVENT}')">Save Answers</button>
+        <button
+          type="button"
+          class="btn btn-secondary quiz-reload"
+          onclick="view_lesson_quiz(${quiz.id}, ${quiz.lessonId})"
+        >
+          Show My Saved Answers
+        </button>
+      </div>
+      <p class="quiz-course">
+        <a href="#" onclick="course_details(${quiz.courseId}); return false;">All lessons of this course</a>
+      </p>
     </form>
   </div>`;
 }

@@ -138,6 +138,11 @@ export const coursesShopActions: ActionModule = {
       const order = shop.orderFor(ctx.memberId, id);
       if (!order) return text('');
       const paid = order.status === 'completed' || order.status === 'processing';
+      // Courses the member is enrolled in open from the order that bought them.
+      const courseOf = (productId: number) => {
+        const courseId = shop.product(productId)?.courseId ?? null;
+        return courseId !== null && ctx.repos.courses.isEnrolled(ctx.memberId, courseId) ? courseId : null;
+      };
       const files = paid
         ? order.items.flatMap((i) => {
             const product = shop.product(i.productId);
@@ -160,7 +165,16 @@ export const coursesShopActions: ActionModule = {
           <tbody>
             ${order.items.map(
               (i) => html`<tr>
-                <td>${i.title} × ${i.quantity}</td>
+                <td>
+                  ${i.title} × ${i.quantity}
+                  ${
+                    courseOf(i.productId)
+                      ? html`<br /><a href="#" class="order-course" onclick="course_details(${courseOf(i.productId)}); return false;"
+                          >Open the course</a
+                        >`
+                      : ''
+                  }
+                </td>
                 <td>${priceText(i.quantity * i.priceCents)}</td>
               </tr>`,
             )}

@@ -18,6 +18,7 @@ describe('downloads', () => {
       JSON.stringify([
         { download_url: 'https://site.test/dl?key=a', download_name: 'Range Safety Handbook' },
         { download_url: 'https://site.test/dl?key=b', download_name: '<b>Card</b>' },
+        { download_url: 'javascript:alert(1)', download_name: 'Script' },
       ]),
     );
     await s.app.my_downloads();
@@ -28,7 +29,8 @@ describe('downloads', () => {
     ]);
     expect(s.content().querySelector('h2')?.textContent).toBe('Available Downloads');
     const links = [...s.content().querySelectorAll('.download-list a')];
-    expect(links.map((a) => a.textContent)).toEqual(['Range Safety Handbook', '<b>Card</b>']);
+    expect(links.map((a) => a.textContent)).toEqual(['Range Safety Handbook', '<b>Card</b>', 'Script']);
+    tap(links[2]);
     tap(links[0]);
     expect(s.platform.browser.opened).toEqual(['https://site.test/dl?key=a']);
     expect(s.app.lastVisted.at(-1)).toBe('my_downloads');

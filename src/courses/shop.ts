@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { html, type Markup } from '../html';
 import { formString } from '../net/form';
 import { enhance } from '../toolkit';
+import { outsideAddress } from '../community/read';
 import { bindFoldOuts, given } from './dom';
 import { siteFragment } from './fragment';
 import {
@@ -129,7 +130,9 @@ export function shop(app: App): Shop {
           for (const link of region.querySelectorAll<HTMLElement>('[data-download]')) {
             link.addEventListener('click', (event) => {
               event.preventDefault();
-              app.platform.browser.open(link.dataset.download ?? '');
+              // Only web addresses leave the client; any other scheme would run in the page's name.
+              const address = outsideAddress(link.dataset.download);
+              if (address) app.platform.browser.open(address);
             });
           }
           finish();
