@@ -21,7 +21,7 @@ describe('inline controls of site fragments', () => {
 
   it('keeps forms, answer attributes and the video player; drops scripts, other frames and handlers', () => {
     const out = siteFragment(
-      `<form id="quiz_form"><input type="hidden" id="quiz_id" name="quiz_id" value="3">
+      `<form id="quiz_form" action="https://evil.test/"><input type="hidden" id="quiz_id" name="quiz_id" value="3">
        <a id="question_1-1" name="q[1]" value="A" ca="1" class="radio-one-checked" onmouseover="alert(1)">A</a></form>
        <iframe src="https://www.youtube.com/embed/x1"></iframe><iframe src="https://evil.test/"></iframe>
        <script>alert(1)</script><img src="x" onerror="alert(1)">`,
@@ -37,6 +37,7 @@ describe('inline controls of site fragments', () => {
     ]);
     expect(answer.hasAttribute('onmouseover')).toBe(false);
     expect(root.querySelector<HTMLInputElement>('#quiz_id')?.value).toBe('3');
+    expect(root.querySelector('form')?.hasAttribute('action')).toBe(false);
     expect([...root.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
       'https://www.youtube.com/embed/x1',
     ]);

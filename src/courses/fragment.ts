@@ -69,6 +69,8 @@ export function siteFragment(markup: unknown, embedUrl = ''): Markup {
         ADD_TAGS: ['iframe'],
         ADD_ATTR: ['ca', 'target', 'frameborder', 'allowfullscreen', 'allow'],
         FORBID_TAGS: ['style', 'script'],
+        // The client sends the fragments' forms itself; none may post elsewhere on its own.
+        FORBID_ATTR: ['action', 'formaction'],
       }),
     );
   } finally {

@@ -116,13 +116,13 @@ export function quiz(app: App): Quiz {
     },
 
     async save_quiz_form(eventName) {
+      const form = doc.getElementById('quiz_form');
       const value = (id: string) => {
-        const el = doc.getElementById(id);
+        const el = doc.getElementById(id) ?? (form instanceof HTMLFormElement ? form.elements.namedItem(id) : null);
         return el instanceof HTMLInputElement ? el.value : '';
       };
       const quizId = value('quiz_id');
       const lessonId = value('lesson_id');
-      const form = doc.getElementById('quiz_form');
       await app.ajax({
         action: 'saveQuizForm',
         fields: [
