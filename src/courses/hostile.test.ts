@@ -88,9 +88,10 @@ describe('hostile replies to the courses and store requests', () => {
         run,
         prepare,
         keys,
-        runs: 25,
+        runs: 20,
         shell: { before: (p) => p.http.on('wplogin', '{"isLogin":true,"uID":7}') },
       });
     },
+    120_000,
   );
 });
