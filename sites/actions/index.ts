@@ -5,6 +5,8 @@ import { forumActions } from './forums';
 import { newsActions } from './news';
 import { dealsActions } from './deals';
 import { messagesActions } from './messages';
+import { coursesActions } from './courses';
+import { coursesShopActions } from './coursesShop';
 import type { ActionModule } from './types';
 
 export * from './types';
@@ -18,4 +20,6 @@ export const actionModules: readonly ActionModule[] = [
   newsActions,
   dealsActions,
   messagesActions,
+  coursesActions,
+  coursesShopActions,
 ];

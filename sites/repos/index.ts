@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { createAnalyticsRepository } from './analytics';
+import { createCoursesRepository } from './courses';
 import { createDealsRepository } from './deals';
 import { createForumsRepository } from './forums';
 import { createMembersRepository } from './members';
@@ -10,6 +11,7 @@ import { createPasswordResetsRepository } from './passwordResets';
 import { createPermitMapRepository } from './permitmap';
 import { createPrivateMessagesRepository } from './privateMessages';
 import { createSessionsRepository } from './sessions';
+import { createShopRepository } from './shop';
 
 /** Every repository of the sites; a feature adds its own factory here. */
 export function createRepositories(db: Db) {
@@ -25,6 +27,8 @@ export function createRepositories(db: Db) {
     news: createNewsRepository(db),
     deals: createDealsRepository(db),
     privateMessages: createPrivateMessagesRepository(db),
+    courses: createCoursesRepository(db),
+    shop: createShopRepository(db),
   };
 }
 

@@ -32,6 +32,11 @@ export interface LooseOperations {
   openDeviceBrowser(url: string): void;
   emailvalidate(text: string): boolean;
   submitForm(id: string): void;
+  course_details(...args: unknown[]): Promise<void>;
+  lesson_details(...args: unknown[]): Promise<void>;
+  view_lesson_quiz(...args: unknown[]): Promise<void>;
+  save_quiz_form(...args: unknown[]): Promise<void>;
+  get_order_detail(...args: unknown[]): Promise<void>;
 }
 
 export function looseOperations(app: App): LooseOperations {
@@ -44,6 +49,11 @@ export function looseOperations(app: App): LooseOperations {
       if (typeof form.requestSubmit === 'function') form.requestSubmit();
       else form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     },
+    course_details: (...a) => app.course_details(...a),
+    lesson_details: (...a) => app.lesson_details(...a),
+    view_lesson_quiz: (...a) => app.view_lesson_quiz(...a),
+    save_quiz_form: (...a) => app.save_quiz_form(...a),
+    get_order_detail: (...a) => app.get_order_detail(...a),
   };
 }
 

@@ -202,6 +202,12 @@ export class NativeDialogs implements Dialogs {
 
 export class NativeBrowser implements SystemBrowser {
   open(url: string): void {
+    // The in-app browser takes web addresses only; the shell hands a navigation to a phone number or
+    // a mail address to the phone's dialler or mail program.
+    if (/^\s*(tel|mailto|sms):/i.test(url)) {
+      window.location.href = url;
+      return;
+    }
     Browser.open({ url }).catch(lost);
   }
 }

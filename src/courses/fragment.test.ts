@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { isOperationCall, siteFragment } from './fragment';
+
+describe('inline controls of site fragments', () => {
+  it.each([
+    ['lesson_details(12)', true],
+    ['app.course_details(4); return false;', true],
+    ["save_quiz_form('quiz_submit')", true],
+    ['view_lesson_quiz(3, "12")', true],
+    ['return get_order_detail(104);', true],
+    ['window.app.get_order_detail(1)', true],
+    ['lesson_details()', true],
+    ['lesson_details(12);alert(1)', false],
+    ['alert(1)', false],
+    ["lesson_details('x'+document.cookie)", false],
+    ['lesson_details(fetch("//evil.test"))', false],
+    ['openDeviceBrowser("https://x.test")', false],
+  ])('%s kept: %s', (code, kept) => {
+    expect(isOperationCall(code)).toBe(kept);
+  });
+
+  it('keeps forms, answer attributes and the video player; drops scripts, other frames and handlers', () => {
+    const out = siteFragment(
+      `<form id="quiz_form" action="https://evil.test/"><input type="hidden" id="quiz_id" name="quiz_id" value="3">
+       <a id="question_1-1" name="q[1]" value="A" ca="1" class="radio-one-checked" onmouseover="alert(1)">A</a></form>
+       <iframe src="https://www.youtube.com/embed/x1"></iframe><iframe src="https://evil.test/"></iframe>
+       <script>alert(1)</script><img src="x" onerror="alert(1)">`,
+      'https://www.youtube.com/embed/',
+    ).value;
+    const root = document.createElement('div');
+    root.innerHTML = out;
+    const answer = root.querySelector('a')!;
+    expect([answer.getAttribute('name'), answer.getAttribute('value'), answer.getAttribute('ca')]).toEqual([
+      'q[1]',
+      'A',
+      '1',
+    ]);
+    expect(answer.hasAttribute('onmouseover')).toBe(false);
+    expect(root.querySelector<HTMLInputElement>('#quiz_id')?.value).toBe('3');
+    expect(root.querySelector('form')?.hasAttribute('action')).toBe(false);
+    expect([...root.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
+      'https://www.youtube.com/embed/x1',
+    ]);
+    expect(root.querySelector('script')).toBeNull();
+    expect(root.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(siteFragment(42).value).toBe('');
+  });
+});
