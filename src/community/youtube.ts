@@ -11,6 +11,7 @@
  */
 import createDOMPurify from 'dompurify';
 import { Markup } from '../html';
+import { confineStyles } from '../htmlStyles';
 
 export const VIDEO_LINK = /(?:https:\/\/)?(?:www\.)?(?:youtube\.com|youtu\.be)\/(?:watch\?)?.+v=([^& \r\n]+)/g;
 
@@ -45,6 +46,7 @@ let current: { embedUrl: string; mark: string } | undefined;
 function bodyPurifier() {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
+  confineStyles(p);
   p.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'iframe') return;
     const el = node as Element;
