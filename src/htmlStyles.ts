@@ -16,7 +16,7 @@ type Check = (value: string) => boolean;
 
 function words(value: string): string[] {
   // Colour functions stay one word although they contain blanks.
-  return value.match(/(?:rgba?|hsla?)\([^)]*\)|[^\s,]+/gi) ?? [];
+  return value.match(/(?:rgba?|hsla?)\([^()]*\)|[^\s,]+/gi) ?? [];
 }
 
 const colour: Check = (value) => words(value).length === 1 && (WORD.test(value) || COLOUR_FUNCTION.test(value));
