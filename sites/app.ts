@@ -12,6 +12,7 @@ import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
 import { staticRoutes } from './statics';
+import { buildPolicy, HEADER_ONLY } from '../src/contentPolicy';
 
 export interface SitesOptions {
   /** Folder of the database and of the files the sites store; created when missing. */
@@ -58,8 +59,13 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     app.decorate('db', db);
     app.decorate('repos', repos);
 
+    // The client's own policy, which its built pages carry too, with what only a header can say.
+    const policy = `${buildPolicy()}; ${HEADER_ONLY}`;
     app.addHook('onSend', async (_request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', policy);
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Referrer-Policy', 'same-origin');
     });
     app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
     app.setErrorHandler((err: FastifyError, request, reply) => {
