@@ -60,3 +60,13 @@ describe('inline styles of record rich text', () => {
     expect(box.textContent).toBe('Win');
   });
 });
+
+test.each([
+  ['an open colour function with a long run of blanks', `color: rgb(${' '.repeat(100_000)}x)`],
+  ['many priorities', `color: red ${'! '.repeat(50_000)}important`],
+  ['many open functions', `color: ${'rgb('.repeat(50_000)}`],
+])('a huge style attribute (%s) is confined in linear time', (_, style) => {
+  const began = performance.now();
+  confineStyle(style);
+  expect(performance.now() - began).toBeLessThan(100);
+});

@@ -9,7 +9,7 @@
 const MAX_PX = 360;
 const PX_PER: Record<string, number> = { px: 1, pt: 4 / 3, em: 16, rem: 16 };
 
-const COLOUR_FUNCTION = /^(?:rgba?|hsla?)\(\s*[\d.%\s,/+-]+\)$/i;
+const COLOUR_FUNCTION = /^(?:rgba?|hsla?)\([\d.%\s,/+-]+\)$/i;
 const WORD = /^[#\w.%'"-]+$/;
 
 type Check = (value: string) => boolean;
