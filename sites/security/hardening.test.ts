@@ -118,6 +118,22 @@ describe('what guests may write', () => {
     if (action === 'wpContactMail') expect((await send('10.3.0.1', await signIn(app))).statusCode).toBe(200);
   });
 
+  it.each([
+    ['without a trusted proxy a forged X-Forwarded-For changes nothing', undefined, 429],
+    ['behind a trusted proxy each forwarded address counts on its own', true, 200],
+  ])('%s', async (_name, trustProxy, status) => {
+    const app = await build({ trustProxy });
+    const send = (forwarded: string) =>
+      app.inject({
+        method: 'POST',
+        url: endpointPaths.main,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+        payload: 'action=wpContactMail&your-name=A&your-email=a%40b.cc&your-message=hi',
+      });
+    for (let i = 0; i < guestWriteLimits.wpContactMail!.max; i++) await send(`10.5.0.${i}`);
+    expect((await send('10.5.1.1')).statusCode).toBe(status);
+  });
+
   it('analytics events: 429 after the limit', async () => {
     const app = await build();
     const event = (remoteAddress: string) =>
