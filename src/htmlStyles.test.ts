@@ -50,6 +50,22 @@ describe('inline styles of record rich text', () => {
     expect(styleOf(articleBody(markup, 'https://www.youtube.com/embed/').value)).toBe(kept);
   });
 
+  test("a record borrows neither the client's layer classes nor the ids of its controls", () => {
+    const control = document.body.appendChild(document.createElement('button'));
+    control.id = 'submitButton';
+    const box = document.createElement('div');
+    box.innerHTML = sanitize(
+      '<div class="loading-cover callout busy" id="submitButton"><p id="own-anchor" class="sheet">x</p></div>',
+    ).value;
+    const [outer, inner] = [box.querySelector('div')!, box.querySelector('p')!];
+    expect([outer.className, outer.id, inner.hasAttribute('class'), inner.id]).toEqual([
+      'callout',
+      '',
+      false,
+      'own-anchor',
+    ]);
+  });
+
   test('an overlay laid by a record keeps its text but none of its placement', () => {
     const overlay =
       '<div style="position:fixed;inset:0;z-index:2147483647;width:100vw;height:100vh;background:transparent">' +

@@ -152,11 +152,36 @@ interface Purifier {
   ): void;
 }
 
-/** Makes a sanitiser keep only the confined part of every style attribute. */
+/**
+ * Classes the client's own stylesheet lays out of the flow (fixed or sticky layers over the screen):
+ * a record naming one would borrow that placement.
+ */
+const LAYER_CLASSES = new Set([
+  'app-header',
+  'drawer',
+  'drawer-open',
+  'loading-cover',
+  'busy',
+  'sheet',
+  'sheet-header',
+]);
+
+/**
+ * Makes a sanitiser keep only the confined part of every style attribute, drop the client's layer
+ * classes, and drop an id that an element of the page already has (the client finds its own
+ * controls by id).
+ */
 export function confineStyles(purifier: Purifier): void {
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return;
-    data.attrValue = confineStyle(data.attrValue);
+    if (data.attrName === 'style') data.attrValue = confineStyle(data.attrValue);
+    else if (data.attrName === 'class')
+      data.attrValue = data.attrValue
+        .split(/\s+/)
+        .filter((name) => name !== '' && !LAYER_CLASSES.has(name))
+        .join(' ');
+    else if (data.attrName === 'id') {
+      if (typeof document !== 'undefined' && document.getElementById(data.attrValue)) data.attrValue = '';
+    } else return;
     if (data.attrValue === '') data.keepAttr = false;
   });
 }
