@@ -21,6 +21,7 @@ const hasControl = (value: string) => /\p{Cc}/u.test(value);
 
 /** The shortest password a registration accepts. */
 export const shortestPassword = 8;
+const longestLogin = 60;
 
 /** Sign-in, registration, password reset and sign-out of the main site. */
 export const accountActions: ActionModule = {
@@ -35,8 +36,9 @@ export const accountActions: ActionModule = {
       if (!login || !password) return json({ isLogin: false });
       const member =
         repos.members.findByLogin(login) ?? (login.includes('@') ? repos.members.findByEmail(login) : undefined);
-      // Guesses at a user name that does not exist are counted as well, so the refusals look alike.
-      const account = member ? `member:${member.id}` : `login:${login.toLowerCase()}`;
+      // Guesses at a user name that does not exist are counted as well, so the refusals look alike;
+      // such names are cut short, as no member's name is longer.
+      const account = member ? `member:${member.id}` : `login:${login.toLowerCase().slice(0, longestLogin)}`;
       const throttle = signInThrottle(repos.throttles);
       if (throttle.locked(account, address)) return json({ isLogin: false });
       if (!(await passwordMatches(password, member && repos.members.passwordHash(member.id))) || !member) {
@@ -61,7 +63,7 @@ export const accountActions: ActionModule = {
       if (login === null || password === null || firstName === null || email === null) return text('FALSE');
       if (
         login.trim() === '' ||
-        login.length > 60 ||
+        login.length > longestLogin ||
         hasControl(login) ||
         [...password].length < shortestPassword ||
         password.length > 1000 ||
