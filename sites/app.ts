@@ -12,6 +12,11 @@ import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
 import { staticRoutes } from './statics';
+import { buildPolicy, HEADER_ONLY } from '../src/contentPolicy';
+import { forgetAfterMs } from './security/limits';
+import { refusedOrigin } from './security/origins';
+
+const pruneEveryMs = 10 * 60 * 1000;
 
 export interface SitesOptions {
   /** Folder of the database and of the files the sites store; created when missing. */
@@ -21,8 +26,15 @@ export interface SitesOptions {
   demoUser?: string;
   demoPassword?: string;
   logger?: boolean;
-  /** Origin put into addresses the sites send out; by default each request's own. */
+  /** Origin put into addresses the sites send out (reset mails); by default the server's own address. */
   publicUrl?: string;
+  /**
+   * Whether the server sits behind a proxy that terminates TLS (true, or the proxies' addresses):
+   * then the forwarded scheme and address count, and session cookies are marked Secure.
+   */
+  trustProxy?: boolean | string;
+  /** Client origins allowed besides the stand-in's own and the phone shell's. */
+  allowedOrigins?: readonly string[];
   /** Action modules and seeds in place of the registered ones (tests). */
   actionModules?: readonly ActionModule[];
   seeds?: readonly SeedModule[];
@@ -45,6 +57,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     // The directory's endpoint path has a double slash that must stay distinct, as the client sends it.
     routerOptions: { ignoreDuplicateSlashes: false, ignoreTrailingSlash: false },
+    trustProxy: opts.trustProxy ?? false,
   });
   app.addHook('onClose', async () => db.close());
   try {
@@ -53,13 +66,35 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     const demoPassword = opts.demoPassword ?? 'vantrell-demo';
     runSeeds({ db, repos, demoUser, demoPassword }, opts.seeds ?? defaultSeeds);
     db.transaction(() => ensureDemoMember(repos, demoUser, demoPassword))();
-    repos.sessions.removeExpired();
+    const prune = () => {
+      const now = Date.now();
+      repos.sessions.removeExpired(now);
+      repos.throttles.prune(now, now - forgetAfterMs);
+    };
+    prune();
+    // Expired sessions and spent counts go while the server runs, not only at its next start.
+    const pruning = setInterval(prune, pruneEveryMs);
+    pruning.unref();
+    app.addHook('onClose', async () => clearInterval(pruning));
 
     app.decorate('db', db);
     app.decorate('repos', repos);
 
+    // The client's own policy, which its built pages carry too, with what only a header can say.
+    const policy = `${buildPolicy()}; ${HEADER_ONLY}`;
     app.addHook('onSend', async (_request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', policy);
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Referrer-Policy', 'same-origin');
+    });
+    const extraOrigins = opts.allowedOrigins ?? [];
+    app.addHook('onRequest', async (request, reply) => {
+      if (refusedOrigin(request, opts.publicUrl, extraOrigins))
+        return reply
+          .code(403)
+          .type('text/plain; charset=utf-8')
+          .send('Forbidden: this origin may not send requests here.');
     });
     app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
     app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -76,7 +111,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     for (const site of ['main', 'biz'] as const) {
       await app.register(siteEndpoint, { site, actions: tables[site], repos, publicUrl: opts.publicUrl });
     }
-    await app.register(collectRoutes, { analytics: repos.analytics });
+    await app.register(collectRoutes, { analytics: repos.analytics, throttles: repos.throttles });
     await app.register(mapsRoutes);
     await app.register(staticRoutes, {
       clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'),

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AnalyticsEvent, AnalyticsRepository } from './repos/analytics';
+import type { ThrottlesRepository } from './repos/throttles';
+import { overGuestLimit } from './security/limits';
 
 const kinds = new Set(['start', 'user', 'view']);
 const maxText = 500;
@@ -28,7 +30,10 @@ export function readEvent(body: unknown): AnalyticsEvent | string {
 }
 
 /** The analytics collection: one event per POST. */
-export async function collectRoutes(app: FastifyInstance, opts: { analytics: AnalyticsRepository }): Promise<void> {
+export async function collectRoutes(
+  app: FastifyInstance,
+  opts: { analytics: AnalyticsRepository; throttles: ThrottlesRepository },
+): Promise<void> {
   app.removeAllContentTypeParsers();
   // Beacons are often sent as text/plain to spare a preflight; both carry JSON.
   app.addContentTypeParser(
@@ -50,6 +55,8 @@ export async function collectRoutes(app: FastifyInstance, opts: { analytics: Ana
   app.post('/collect', async (request, reply) => {
     const event = readEvent(request.body);
     if (typeof event === 'string') return reply.code(400).type('text/plain; charset=utf-8').send(event);
+    if (overGuestLimit(opts.throttles, 'collect', request.ip))
+      return reply.code(429).header('Retry-After', '600').type('text/plain; charset=utf-8').send('Too many events.');
     opts.analytics.record(event);
     return reply.code(204).send();
   });

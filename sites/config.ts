@@ -9,12 +9,22 @@ export interface SitesConfig {
   demoPassword: string;
   /** Origin put into addresses the sites send out (reset mails); by default each request's own. */
   publicUrl: string | undefined;
+  /** Behind a TLS-terminating proxy: true, or the proxies' addresses separated by commas; false by default. */
+  trustProxy: boolean | string;
+  /** Client origins allowed to send state-changing requests besides the stand-in's own and the phone shell's. */
+  allowedOrigins: string[];
+}
+
+function readTrustProxy(value: string | undefined): boolean | string {
+  if (!value || value === 'false' || value === '0') return false;
+  return value === 'true' || value === '1' ? true : value;
 }
 
 /**
  * Settings of the stand-in from the environment: PORT (8080), HOST (127.0.0.1),
  * DATA_DIR (~/.local/share/vantrell-sites, outside the source tree),
- * DEMO_USER ("demo"), DEMO_PASSWORD ("vantrell-demo"), PUBLIC_URL (none).
+ * DEMO_USER ("demo"), DEMO_PASSWORD ("vantrell-demo"), PUBLIC_URL (none), TRUST_PROXY (false),
+ * ALLOWED_ORIGINS (none; origins separated by commas).
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
   const port = Number(env.PORT ?? 8080);
@@ -30,5 +40,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
     demoUser,
     demoPassword,
     publicUrl: env.PUBLIC_URL || undefined,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }

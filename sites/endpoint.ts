@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext, ActionModule, ActionReply, ActionSpec, SiteName } from './actions/types';
 import { FormFields, parseForm } from './forms';
 import type { Repositories } from './repos';
+import { overGuestLimit } from './security/limits';
+import { serverOrigin } from './security/origins';
 import { loadSession } from './session';
 
 /** Where each site's request endpoint lives. The directory's keeps the double slash that the client's join produces. */
@@ -64,8 +66,8 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
       fields = body ?? new FormFields();
     }
 
-    const action = fields.get('action');
-    if (!action) return refuse(reply, 400, 'Missing action: the first field must be "action".');
+    const [first, action] = fields.pairs[0] ?? [];
+    if (first !== 'action' || !action) return refuse(reply, 400, 'Missing action: the first field must be "action".');
     const spec = opts.actions.get(action);
     if (!spec) return refuse(reply, 400, `Unknown action: ${action}`);
     if (!spec.methods.includes(method)) {
@@ -74,15 +76,22 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
     }
 
     const origin = opts.publicUrl ?? `${request.protocol}://${request.host}`;
+    const session = loadSession(opts.site, opts.repos.sessions, request, reply);
+    if (session.memberId === null && overGuestLimit(opts.repos.throttles, action, request.ip)) {
+      reply.header('Retry-After', '3600');
+      return refuse(reply, 429, 'Too many requests from this address: try again later.');
+    }
     const ctx: ActionContext = {
       site: opts.site,
       action,
       method,
       fields,
       query,
-      session: loadSession(opts.site, opts.repos.sessions, request, reply),
+      session,
       repos: opts.repos,
       baseUrl: origin.replace(/\/+$/, '') + basePaths[opts.site],
+      ownBaseUrl: serverOrigin(request, opts.publicUrl) + basePaths[opts.site],
+      address: request.ip,
       log: request.log,
     };
     let result: ActionReply;

@@ -7,6 +7,8 @@ const app = await buildSites({
   demoUser: config.demoUser,
   demoPassword: config.demoPassword,
   publicUrl: config.publicUrl,
+  trustProxy: config.trustProxy,
+  allowedOrigins: config.allowedOrigins,
   logger: true,
 });
 

@@ -1,4 +1,5 @@
-import DOMPurify from 'dompurify';
+import createDOMPurify from 'dompurify';
+import { confineStyles } from './htmlStyles';
 
 /** Markup that may be laid into the page as it stands. */
 export class Markup {
@@ -38,13 +39,24 @@ export function trusted(markup: string): Markup {
   return new Markup(markup);
 }
 
+let purifier: ReturnType<typeof createDOMPurify> | undefined;
+
+/** The sanitiser of record rich text, with its inline styles confined to their block. */
+function richTextPurifier() {
+  if (!purifier) {
+    purifier = createDOMPurify(window);
+    confineStyles(purifier);
+  }
+  return purifier;
+}
+
 const cleaned = new Map<string, Markup>();
 const CACHE_ENTRIES = 500;
 const CACHE_LONGEST = 20_000;
 
 /**
  * Rich text from a record (descriptions, excerpts, comments, posts): formatting, links and pictures
- * stay; scripts, event handlers and script addresses go. Lists repeat the same pieces a lot (a
+ * stay; scripts, event handlers, script addresses and styles that leave their block go. Lists repeat the same pieces a lot (a
  * member's fragment in every row they posted), so recent results are kept: the same text always
  * sanitises to the same markup.
  */
@@ -53,7 +65,7 @@ export function sanitize(richText: unknown): Markup {
   const known = cleaned.get(richText);
   if (known) return known;
   const markup = new Markup(
-    DOMPurify.sanitize(richText, {
+    richTextPurifier().sanitize(richText, {
       ADD_ATTR: ['target'],
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     }),

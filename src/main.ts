@@ -1,46 +1,10 @@
 import { createApp } from './app';
 import { createPlatform } from './platform';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings } from './settings';
 import { looseOperations } from './shell/startup';
-
-function originOf(address: string): string {
-  try {
-    return new URL(address, location.href).origin;
-  } catch {
-    return '';
-  }
-}
-
-/**
- * As strict as the sites' fragments allow: their inline controls need inline script, but scripts
- * come only from the client and the two sites, and connections go only to them and the maps service.
- */
-function applyContentPolicy(settings: Settings): void {
-  const sites = [settings.siteUrl, settings.bizsiteUrl, settings.permitMapScriptUrl, settings.chartLoaderUrl]
-    .map(originOf)
-    .filter(Boolean);
-  const services = [settings.geocodeUrl, settings.analyticsUrl, settings.mapTilesUrl].map(originOf).filter(Boolean);
-  const own = [...new Set(sites)].join(' ');
-  const policy = [
-    "default-src 'self'",
-    `script-src 'self' 'unsafe-inline' ${own}`,
-    `style-src 'self' 'unsafe-inline' ${own}`,
-    `img-src 'self' data: blob: ${own} ${services.join(' ')}`,
-    `media-src 'self' blob: ${own}`,
-    `connect-src 'self' ${own} ${[...new Set(services)].join(' ')}`,
-    `frame-src https://www.youtube.com ${originOf(settings.videoEmbedUrl)}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
-  const meta = document.createElement('meta');
-  meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = policy;
-  document.head.prepend(meta);
-}
 
 async function start(): Promise<void> {
   const settings = await loadSettings();
-  applyContentPolicy(settings);
   const platform = await createPlatform(settings);
   const app = createApp(platform, settings, document);
   // Fragments from the sites call these by name from their own controls.

@@ -10,14 +10,20 @@ const login = (app: FastifyInstance, username: string, password: string, jar?: C
 const register = (
   app: FastifyInstance,
   fields: { username: string; password: string; firstname: string; email: string },
+  jar?: CookieJar,
 ) =>
-  post(app, 'main', [
-    ['action', 'wpregister'],
-    ['username', clientEncode(fields.username)],
-    ['password', clientEncode(fields.password)],
-    ['firstname', clientEncode(fields.firstname)],
-    ['email', clientEncode(fields.email)],
-  ]);
+  post(
+    app,
+    'main',
+    [
+      ['action', 'wpregister'],
+      ['username', clientEncode(fields.username)],
+      ['password', clientEncode(fields.password)],
+      ['firstname', clientEncode(fields.firstname)],
+      ['email', clientEncode(fields.email)],
+    ],
+    jar,
+  );
 
 const sessionCount = (app: FastifyInstance) => app.db.prepare('SELECT count(*) FROM sessions').pluck().get();
 
@@ -79,14 +85,19 @@ describe('wplogout', () => {
 describe('wpregister', () => {
   const fresh = { username: 'j doe', password: 'pä55 wörd&+%', firstname: 'Jane', email: 'jane.doe@example.com' };
 
-  it('registers a member who can then sign in with the same values, and does not sign in by itself', async () => {
+  it('registers a member who is signed in at once (Deals open) and can sign in again with the same values', async () => {
     const app = await build();
-    const res = await register(app, fresh);
+    const jar = new CookieJar();
+    const res = await register(app, fresh, jar);
     expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, 'text/plain; charset=utf-8', 'TRUE']);
-    expect(res.cookies).toHaveLength(0);
+    expect(res.cookies).toMatchObject([{ name: 'vantrell_main_session', path: '/main', httpOnly: true }]);
     const member = app.repos.members.findByLogin('j doe');
     expect(member).toMatchObject({ email: 'jane.doe@example.com', firstName: 'Jane', displayName: 'Jane' });
     expect(app.repos.members.passwordHash(member?.id ?? 0)).not.toContain(fresh.password);
+    const deals = await post(app, 'main', { action: 'dealsFeed', dpage_no: '0' }, jar);
+    expect(deals.statusCode).toBe(200);
+    expect(Array.isArray(deals.json())).toBe(true);
+    expect((await post(app, 'main', { action: 'dealsFeed', dpage_no: '0' })).statusCode).toBe(401);
     expect((await login(app, 'j doe', fresh.password)).json()).toEqual({ isLogin: true, uID: member?.id });
   });
 
@@ -96,6 +107,7 @@ describe('wpregister', () => {
     ['an e-mail address without a domain dot', { email: 'jane@example' }, 'FALSE'],
     ['an e-mail address with a blank', { email: 'jane doe@example.com' }, 'FALSE'],
     ['an empty password', { password: '' }, 'FALSE'],
+    ['a password of seven characters', { password: 'pä55wör' }, 'FALSE'],
     ['a blank user name', { username: '   ' }, 'FALSE'],
   ])('answers %s with %s', async (_name, change, reply) => {
     const app = await build();
@@ -139,7 +151,7 @@ describe('wpResetPassword', () => {
     const [mail, ...others] = app.repos.outbox.recent();
     expect(others).toHaveLength(0);
     expect(mail).toMatchObject({ to: 'marcus.hale@example.com', subject: '[Vantrell] Password Reset' });
-    const link = /http:\/\/localhost:80\/main\/wp-login\.php\?action=rp&key=([A-Za-z0-9_-]{43})&login=mhale/.exec(
+    const link = /http:\/\/127\.0\.0\.1\/main\/wp-login\.php\?action=rp&key=([A-Za-z0-9_-]{43})&login=mhale/.exec(
       mail?.body ?? '',
     );
     expect(link).not.toBeNull();
@@ -149,14 +161,19 @@ describe('wpResetPassword', () => {
     expect(app.repos.passwordResets.consume(stored[0] as string)).toBe(app.repos.members.findByLogin('mhale')?.id);
   });
 
-  it('builds the link on the configured public address, not on the request Host', async () => {
-    const app = await build({ publicUrl: 'https://sites.vantrell.test' });
+  it.each([
+    ['the configured public address', 'https://sites.vantrell.test', 'https://sites.vantrell.test/main/wp-login.php?'],
+    ["the server's own address", undefined, 'http://127.0.0.1/main/wp-login.php?'],
+  ])('builds the link on %s: a forged Host header never reaches the mail', async (_name, publicUrl, start) => {
+    const app = await build({ publicUrl });
     await app.inject({
       method: 'POST',
       url: '/main/wp-admin/admin-ajax.php',
       headers: { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' },
       payload: `action=wpResetPassword&data=${encodeURIComponent('user_login=marcus.hale%40example.com')}`,
     });
-    expect(app.repos.outbox.recent()[0]?.body).toContain('https://sites.vantrell.test/main/wp-login.php?');
+    const body = app.repos.outbox.recent()[0]?.body ?? '';
+    expect(body).toContain(start);
+    expect(body).not.toContain('attacker.example');
   });
 });

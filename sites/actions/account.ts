@@ -1,5 +1,6 @@
 import { decodeOnceMore, parseForm } from '../forms';
 import { hashPassword, hashPasswordSync, hashToken, newToken, verifyPassword } from '../security/passwords';
+import { signInThrottle } from '../security/limits';
 import { json, text, type ActionModule } from './types';
 
 /** A plain address rule: something, an at sign, a domain with at least one dot; no blanks. */
@@ -18,12 +19,16 @@ async function passwordMatches(password: string, hash: string | undefined): Prom
 
 const hasControl = (value: string) => /\p{Cc}/u.test(value);
 
+/** The shortest password a registration accepts. */
+export const shortestPassword = 8;
+const longestLogin = 60;
+
 /** Sign-in, registration, password reset and sign-out of the main site. */
 export const accountActions: ActionModule = {
   site: 'main',
   actions: {
     // Both values arrive percent-encoded once more than the form itself.
-    async wplogin({ fields, session, repos }) {
+    async wplogin({ fields, session, repos, address }) {
       // An attempt replaces whatever sign-in this browser held, whatever its outcome.
       session.clear();
       const login = decodeOnceMore(fields.get('username'));
@@ -31,8 +36,16 @@ export const accountActions: ActionModule = {
       if (!login || !password) return json({ isLogin: false });
       const member =
         repos.members.findByLogin(login) ?? (login.includes('@') ? repos.members.findByEmail(login) : undefined);
-      if (!(await passwordMatches(password, member && repos.members.passwordHash(member.id))) || !member)
+      // Guesses at a user name that does not exist are counted as well, so the refusals look alike;
+      // such names are cut short, as no member's name is longer.
+      const account = member ? `member:${member.id}` : `login:${login.toLowerCase().slice(0, longestLogin)}`;
+      const throttle = signInThrottle(repos.throttles);
+      if (throttle.locked(account, address)) return json({ isLogin: false });
+      if (!(await passwordMatches(password, member && repos.members.passwordHash(member.id))) || !member) {
+        throttle.failed(account, address);
         return json({ isLogin: false });
+      }
+      throttle.succeeded(account);
       session.set(member.id);
       return json({ isLogin: true, uID: member.id });
     },
@@ -42,7 +55,7 @@ export const accountActions: ActionModule = {
       return text('Logged out');
     },
 
-    async wpregister({ fields, repos, log }) {
+    async wpregister({ fields, repos, log, session }) {
       const login = decodeOnceMore(fields.get('username'));
       const password = decodeOnceMore(fields.get('password'));
       const firstName = decodeOnceMore(fields.get('firstname') ?? '');
@@ -50,9 +63,9 @@ export const accountActions: ActionModule = {
       if (login === null || password === null || firstName === null || email === null) return text('FALSE');
       if (
         login.trim() === '' ||
-        login.length > 60 ||
+        login.length > longestLogin ||
         hasControl(login) ||
-        password === '' ||
+        [...password].length < shortestPassword ||
         password.length > 1000 ||
         firstName.length > 100 ||
         hasControl(firstName) ||
@@ -63,17 +76,21 @@ export const accountActions: ActionModule = {
       if (repos.members.findByLogin(login)) return text('Username Already Exists');
       if (repos.members.findByEmail(email)) return text('User Exists');
       const passwordHash = await hashPassword(password);
+      let member;
       try {
-        repos.members.create({ login, email, firstName, passwordHash });
+        member = repos.members.create({ login, email, firstName, passwordHash });
       } catch (err) {
         log.warn({ err }, 'registration insert failed');
         return text('FALSE');
       }
+      // The new member is signed in at once, so members-only screens work right after registering.
+      session.set(member.id);
       return text('TRUE');
     },
 
     // "data" carries the reset form's own encoding: user_login=<encoded address>.
-    wpResetPassword({ fields, repos, baseUrl }) {
+    // The link is built on the server's own address: a forged Host header must not reach the mail.
+    wpResetPassword({ fields, repos, ownBaseUrl }) {
       const address = parseForm(fields.get('data') ?? '')
         ?.get('user_login')
         ?.trim();
@@ -83,7 +100,7 @@ export const accountActions: ActionModule = {
 
       const token = newToken();
       repos.passwordResets.create(member.id, hashToken(token), Date.now() + resetLifetimeMs);
-      const link = `${baseUrl}/wp-login.php?action=rp&key=${token}&login=${encodeURIComponent(member.login)}`;
+      const link = `${ownBaseUrl}/wp-login.php?action=rp&key=${token}&login=${encodeURIComponent(member.login)}`;
       repos.outbox.send({
         to: member.email,
         subject: '[Vantrell] Password Reset',

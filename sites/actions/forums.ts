@@ -148,7 +148,8 @@ class Board {
   /** Positions 0 to 8 of a forum record, and with `indexFields` 9 to 11. */
   forumRecord(forum: ForumPost, indexFields: boolean): unknown[] {
     const counts = this.repos.forums.forumCounts(forum.id);
-    const last = this.repos.forums.forumLast(forum.id);
+    // The latest topic of a forum closed to the visitor stays inside it: no title, author or time.
+    const last = this.readable(forum) ? this.repos.forums.forumLast(forum.id) : undefined;
     const record: unknown[] = [
       forum.title,
       forum.content,

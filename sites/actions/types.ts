@@ -27,6 +27,13 @@ export interface ActionContext {
   repos: Repositories;
   /** The site's base address as the client knows it: ".../main" or ".../biz/". */
   baseUrl: string;
+  /**
+   * The site's base address for what leaves the request (links in mails): from the configured public
+   * address or the server's own, never from the request's Host header.
+   */
+  ownBaseUrl: string;
+  /** The visitor's network address (behind a trusted proxy, the one it forwarded). */
+  address: string;
   log: FastifyBaseLogger;
 }
 

@@ -12,6 +12,7 @@ import { createPermitMapRepository } from './permitmap';
 import { createPrivateMessagesRepository } from './privateMessages';
 import { createSessionsRepository } from './sessions';
 import { createShopRepository } from './shop';
+import { createThrottlesRepository } from './throttles';
 
 /** Every repository of the sites; a feature adds its own factory here. */
 export function createRepositories(db: Db) {
@@ -29,6 +30,7 @@ export function createRepositories(db: Db) {
     privateMessages: createPrivateMessagesRepository(db),
     courses: createCoursesRepository(db),
     shop: createShopRepository(db),
+    throttles: createThrottlesRepository(db),
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { articleBody, videoRewrite } from './youtube';
+import fc from 'fast-check';
+import { articleBody, rewriteVideos, videoRewrite } from './youtube';
 
 const EMBED = 'https://www.youtube.com/embed/';
 const player = (id: string) =>
@@ -90,5 +91,56 @@ describe('the sanitised article body', () => {
       }
       if (el.tagName === 'IFRAME') expect(el.getAttribute('src')!.startsWith(EMBED)).toBe(true);
     }
+  });
+});
+
+describe('the video rewrite in linear time', () => {
+  // The recogniser as a single pattern: the reference for what the rewrite does, quadratic in a line of links.
+  const PATTERN = /(?:https:\/\/)?(?:www\.)?(?:youtube\.com|youtu\.be)\/(?:watch\?)?.+v=([^& \r\n]+)/g;
+  const byPattern = (body: string) => body.replace(PATTERN, (_link, id: string) => player(id));
+
+  it('rewrites exactly as the pattern does, on bodies made of link pieces', () => {
+    const piece = fc.constantFrom(
+      'https://',
+      'http://',
+      'www.',
+      'youtube.com/',
+      'youtu.be/',
+      'watch?',
+      'v=',
+      'v',
+      '=',
+      'ab',
+      '&',
+      ' ',
+      '\n',
+      '\r',
+      '\u2028',
+      '</p>',
+      '"',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const body = pieces.join('');
+        expect(rewriteVideos(body, EMBED)).toBe(byPattern(body));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['one line of short links without an identifier', 'youtu.be/abcdefghij '],
+    ['one line of long links whose identifiers are all empty', 'https://www.youtube.com/watch?v=&x '],
+    ['many lines, each with a link and no identifier', 'youtube.com/abc\n'],
+  ])('a 288 KB body of %s is rewritten well within 100 ms', (_case, unit) => {
+    const body = unit.repeat(Math.ceil(288_000 / unit.length));
+    let best = Infinity;
+    for (let round = 0; round < 3; round++) {
+      const began = performance.now();
+      rewriteVideos(body, EMBED);
+      best = Math.min(best, performance.now() - began);
+    }
+    // The single pattern takes seconds on the first two; the third guards against a search per line.
+    expect(best).toBeLessThan(100);
   });
 });

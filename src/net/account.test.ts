@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DEMO, loadShell, tap, type Shell } from '../../test/shell';
 
 const OK = JSON.stringify({ isLogin: true, uID: 42 });
@@ -55,6 +55,8 @@ describe('sign-in', () => {
     const shell = await loadShell({ signedIn: true, boot: false });
     shell.http.on('wplogin', { fail: true }).hold();
     await shell.app.boot();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.http.sent('wplogin')).toHaveLength(1);
     expect(shell.platform.credentials.stored).toBeNull();
     expect(shell.app.checkifloggedin()).toBe(false);
     shell.http.release();
@@ -235,4 +237,69 @@ test('the sign-in-required popup leads to the sign-in sheet', async () => {
   tap(shell.doc.getElementById('popupLogin'));
   expect((shell.doc.getElementById('popupPadded') as HTMLDialogElement).open).toBe(false);
   expect(shown(shell, 'loginScreen')).toBe(true);
+});
+
+describe('where the password is kept', () => {
+  const PASSWORD = 'only-in-the-store-42';
+
+  /** Every string reachable from a value, a few levels deep, skipping the page's own nodes. */
+  function strings(value: unknown, depth = 3, seen = new Set<unknown>()): string[] {
+    if (typeof value === 'string') return [value];
+    if (!value || typeof value !== 'object' || depth === 0 || seen.has(value) || value instanceof Node) return [];
+    seen.add(value);
+    return Object.values(value as Record<string, unknown>).flatMap((v) => strings(v, depth - 1, seen));
+  }
+  const holds = (shell: Shell) =>
+    [...strings(shell.app), ...strings({ ...window })].some((s) => s.includes(PASSWORD)) ||
+    [...shell.doc.querySelectorAll('input')].some((input) => input.value.includes(PASSWORD));
+
+  test('after a typed sign-in, a renewed one at start, a registration and a sign-out, only the store has it', async () => {
+    const shell = await loadShell();
+    shell.http.on('wplogin', OK).on('wplogout', '').on('wpregister', 'TRUE');
+    tap(shell.doc.getElementById('Login'));
+    fill(shell, { username: 'demo', password: PASSWORD });
+    tap(shell.doc.getElementById('submitButton'));
+    await shell.settle();
+    expect(shell.platform.credentials.stored).toEqual({ username: 'demo', password: PASSWORD });
+    expect(shell.http.last('wplogin')!.field('password')).toBe(PASSWORD);
+    expect(holds(shell)).toBe(false);
+    expect(shell.app.storedUser).toBe('demo');
+
+    const renewed = await loadShell({
+      signedIn: { username: 'demo', password: PASSWORD },
+      before: (p) => p.http.on('wplogin', OK).on('wplogout', '').on('wpregister', 'TRUE'),
+    });
+    expect(renewed.http.sent('wplogin')).toHaveLength(2);
+    expect(holds(renewed)).toBe(false);
+
+    tap(renewed.doc.getElementById('logout'));
+    await renewed.settle();
+    expect(renewed.platform.credentials.stored).toBeNull();
+    expect(holds(renewed)).toBe(false);
+
+    fill(renewed, { rusername: 'new', fname: '', email: 'n@example.com', rpassword: PASSWORD });
+    await renewed.app.handleSignUpSubmit();
+    expect(renewed.platform.credentials.stored).toEqual({ username: 'new', password: PASSWORD });
+    expect(holds(renewed)).toBe(false);
+  });
+
+  test('after a sign-out one tap on "Sign In" asks for the password instead of signing the member in again', async () => {
+    const shell = await loadShell({ signedIn: true, before: (p) => p.http.on('wplogin', OK).on('wplogout', '') });
+    tap(shell.doc.getElementById('logout'));
+    await shell.settle();
+    const sent = shell.http.sent('wplogin').length;
+    tap(shell.doc.getElementById('Login'));
+    tap(shell.doc.getElementById('submitButton'));
+    await shell.settle();
+    expect(shell.http.sent('wplogin')).toHaveLength(sent);
+    expect(shell.dialogs.shown.at(-1)).toMatchObject({ message: 'Please enter password' });
+  });
+
+  test('a refused or unanswered attempt leaves what was typed, so it can be corrected or sent again', async () => {
+    const shell = await loadShell();
+    shell.http.on('wplogin', NO);
+    fill(shell, { username: 'demo', password: 'typo' });
+    await shell.app.handleLogin();
+    expect((shell.doc.getElementById('password') as HTMLInputElement).value).toBe('typo');
+  });
 });

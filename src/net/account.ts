@@ -6,8 +6,11 @@ import { parseRecord, percentEncode } from './ajax';
 import { receiveNotifications } from './receiver';
 
 export interface Account {
-  /** The stored sign-in as last read or written; the credential store is the truth behind it. */
-  signIn: Credentials | null;
+  /**
+   * The user name of the stored sign-in as last read or written, or null without one. The password is
+   * never held here: only the credential store and the request that sends it carry it.
+   */
+  storedUser: string | null;
   loadSignIn(): Promise<void>;
   checkifloggedin(): boolean;
   checkPreAuth(): void;
@@ -45,8 +48,23 @@ export function account(app: App): Account {
   const sheet = (id: string) => app.el(id);
 
   const remember = async (credentials: Credentials) => {
-    app.signIn = { ...credentials };
+    app.storedUser = credentials.username;
     await platform.credentials.save(credentials);
+  };
+
+  const loadStored = async (): Promise<Credentials | null> => {
+    try {
+      const stored = await platform.credentials.load();
+      return stored?.username && stored.password ? stored : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** A password typed into a sheet stays there no longer than the attempt that needed it. */
+  const clearPassword = (id: string) => {
+    const field = app.el<HTMLInputElement>(id);
+    if (field) field.value = '';
   };
 
   const showSignedIn = (signedIn: boolean) => {
@@ -66,39 +84,44 @@ export function account(app: App): Account {
   };
 
   return {
-    signIn: null,
+    storedUser: null,
 
     async loadSignIn() {
-      try {
-        app.signIn = await platform.credentials.load();
-      } catch {
-        app.signIn = null;
-      }
+      app.storedUser = (await loadStored())?.username ?? null;
     },
 
     checkifloggedin() {
-      const present = Boolean(app.signIn?.username && app.signIn.password);
+      const present = Boolean(app.storedUser);
       showSignedIn(present);
       return present;
     },
 
     checkPreAuth() {
-      const stored = app.signIn;
-      if (stored?.username && stored.password) {
+      if (!app.storedUser) {
+        app.getHomePage();
+        return;
+      }
+      showSignedIn(true);
+      void (async () => {
+        // The password is read from the credential store only for the request that renews the sign-in.
+        const stored = await loadStored();
+        if (!stored) {
+          app.storedUser = null;
+          showSignedIn(false);
+          app.getHomePage();
+          return;
+        }
         app.el<HTMLInputElement>('username')!.value = stored.username;
         app.el<HTMLInputElement>('password')!.value = stored.password;
-        void app.handleLogin();
-        showSignedIn(true);
-      } else {
-        app.getHomePage();
-      }
+        await app.handleLogin();
+      })();
     },
 
     forgetStored() {
       const notifications = platform.store.get('All_notif');
       platform.store.clear();
       if (notifications !== null) platform.store.set('All_notif', notifications);
-      app.signIn = null;
+      app.storedUser = null;
       void platform.credentials.clear();
     },
 
@@ -117,11 +140,12 @@ export function account(app: App): Account {
           return;
         }
         if (username.trim() === '' || password.trim() === '') return;
-        const previous = app.signIn;
+        // With no reply at all the attempt proves nothing, so the member's saved sign-in comes back;
+        // until then it lives only in this attempt.
+        const previous = app.storedUser ? await loadStored() : null;
         app.forgetStored();
-        // With no reply at all the attempt proves nothing, so the member's saved sign-in comes back.
         const restore = async () => {
-          if (previous && !app.signIn) await remember(previous);
+          if (previous && !app.storedUser) await remember(previous);
         };
         await app.ajax({
           action: 'wplogin',
@@ -137,6 +161,7 @@ export function account(app: App): Account {
             const record = parseRecord(reply);
             if (record?.isLogin === true) {
               await remember({ username, password });
+              clearPassword('password');
               const uID = typeof record.uID === 'number' || typeof record.uID === 'string' ? String(record.uID) : '';
               platform.store.set('userID', uID);
               platform.analytics.setUserId(uID);
@@ -166,6 +191,7 @@ export function account(app: App): Account {
         action: 'wplogout',
         success() {
           app.forgetStored();
+          clearPassword('password');
           showSignedIn(false);
           resetDrawer();
         },
@@ -205,6 +231,7 @@ export function account(app: App): Account {
             void platform.dialogs.alert(answer[0], '', answer[1]);
             if (reply.trim() === 'TRUE') {
               await remember({ username, password });
+              clearPassword('rpassword');
               hideSheet(sheet('registerScreen'));
             }
           },

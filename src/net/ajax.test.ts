@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { loadShell, SITE } from '../../test/shell';
 
 describe('request convention', () => {
@@ -62,5 +62,44 @@ describe('request convention', () => {
     expect(shell.busyShown()).toBe(false);
     expect(shell.app.faults).toHaveLength(1);
     shell.app.faults.length = 0;
+  });
+});
+
+describe('time limit', () => {
+  test('a request held without an answer fails after 30 s: the alert, the busy count back to 0, "Sign In" enabled', async () => {
+    const shell = await loadShell();
+    const signIn = shell.doc.getElementById('submitButton') as HTMLButtonElement;
+    signIn.disabled = true;
+    shell.http.hold();
+    let ran = false;
+    const first = shell.app.ajax({ action: 'slow', success: () => void (ran = true) });
+    const second = shell.app.ajax({ action: 'slower', success: () => void (ran = true) });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([shell.busyShown(), shell.dialogs.shown.length]).toEqual([true, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([first, second]);
+    expect(shell.dialogs.shown.map((d) => d.message)).toEqual([
+      'Oops, Something, Somewhere is Wrong...',
+      'Oops, Something, Somewhere is Wrong...',
+    ]);
+    expect([ran, shell.busyShown(), signIn.disabled]).toEqual([false, false, false]);
+    expect(shell.http.requests.every((r) => r.signal?.aborted)).toBe(true);
+    // A reply arriving after the limit changes nothing.
+    shell.http.otherwise('late');
+    shell.http.release();
+    await shell.settle();
+    expect([ran, shell.busyShown(), shell.dialogs.shown.length]).toEqual([false, false, 2]);
+  });
+
+  test('a reply within the limit is taken as usual and leaves no timer behind', async () => {
+    const shell = await loadShell();
+    shell.http.hold();
+    let reply = '';
+    const done = shell.app.ajax({ action: 'x', success: (text) => void (reply = text) });
+    await vi.advanceTimersByTimeAsync(20_000);
+    shell.http.otherwise('fine');
+    shell.http.release();
+    await done;
+    expect([reply, vi.getTimerCount(), shell.dialogs.shown.length]).toEqual(['fine', 0, 0]);
   });
 });

@@ -1,5 +1,6 @@
 import type { App } from '../app';
 import type { Field } from '../platform';
+import { REQUEST_LIMIT_MS, withinLimit } from '../platform/limit';
 
 export type Site = 'main' | 'biz';
 
@@ -84,7 +85,11 @@ export function endpoints(app: App): Endpoints {
         let failure: Failure | undefined;
         let text = '';
         try {
-          const reply = await app.platform.http.request({ method, url, fields, headers: options.headers });
+          // A reply that never comes must not hold the busy indicator over the screen for good.
+          const reply = await withinLimit(
+            (signal) => app.platform.http.request({ method, url, fields, headers: options.headers, signal }),
+            REQUEST_LIMIT_MS,
+          );
           if (reply.status >= 200 && reply.status < 300) text = reply.text;
           else failure = { status: reply.status };
         } catch {

@@ -13,6 +13,8 @@ export interface HttpRequest {
   fields: readonly Field[];
   /** Extra request headers. */
   headers?: Readonly<Record<string, string>>;
+  /** Ends the transfer when aborted (the request layer's time limit). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -18,6 +18,8 @@ describe('start routine', () => {
     const shell = await loadShell({ signedIn: true, boot: false });
     shell.http.hold();
     await shell.app.boot();
+    // The stored password is read from the credential store for the request itself.
+    await vi.advanceTimersByTimeAsync(0);
     expect(shell.http.sent('wplogin')).toHaveLength(1);
     expect(shell.app.ui.drawer.isOpen).toBe(true);
     // Device ready while the first attempt is outstanding: no stored sign-in, so the home page is built.

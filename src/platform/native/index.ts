@@ -23,6 +23,7 @@ import type {
   SystemBrowser,
 } from '../definitions';
 import { formEncode, withQuery } from '../encoding';
+import { REQUEST_LIMIT_MS } from '../limit';
 
 /** Native HTTP keeps each site's cookies in the phone's cookie store (CapacitorCookies). */
 export class NativeHttp implements Http {
@@ -36,6 +37,9 @@ export class NativeHttp implements Http {
       headers,
       data: get ? undefined : formEncode(req.fields),
       responseType: 'text',
+      // The native transfer cannot be aborted; it ends by itself no later than the request layer gives up.
+      connectTimeout: REQUEST_LIMIT_MS,
+      readTimeout: REQUEST_LIMIT_MS,
     });
     return { status: reply.status, text: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data) };
   }

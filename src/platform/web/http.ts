@@ -5,7 +5,13 @@ import { formEncode, withQuery } from '../encoding';
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...req.headers };
-    const init: RequestInit = { method: req.method, credentials: 'include', cache: 'no-store', headers };
+    const init: RequestInit = {
+      method: req.method,
+      credentials: 'include',
+      cache: 'no-store',
+      headers,
+      signal: req.signal,
+    };
     let url = req.url;
     if (req.method === 'GET') {
       url = withQuery(url, req.fields);

@@ -1,0 +1,72 @@
+import { defaultSettings, mergeSettings, type Settings } from './settings';
+
+/**
+ * Stands for the page's own origin while the policy is written at build time, when that origin is not
+ * known yet (the defaults point at the sites on the page's own origin).
+ */
+export const OWN_ORIGIN = 'https://own-origin.invalid';
+
+function source(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.origin === OWN_ORIGIN) return "'self'";
+    return /^https?:$/.test(url.protocol) ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The video service's embed address as a source: its origin and path, so frames open nothing else. */
+function embedSource(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return '';
+    if (url.origin === OWN_ORIGIN) return `'self'`;
+    return `${url.origin}${url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`}`;
+  } catch {
+    return '';
+  }
+}
+
+const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ');
+
+/**
+ * The shell's content-security policy for a set of settings, as strict as the sites' fragments allow.
+ * Fragments carry inline controls (`onclick="app.course_details(12)"`) and inline drawing code, so
+ * inline script stays allowed; nothing is evaluated from strings, scripts come only from the client
+ * and the configured sites, connections go only to the sites and the map and analytics services, and
+ * frames open only the video service's embed address.
+ */
+export function contentPolicy(settings: Settings): string {
+  const sites = [
+    settings.siteUrl,
+    settings.bizsiteUrl,
+    settings.permitMapScriptUrl,
+    settings.permitMapConfigUrl,
+    settings.permitMapStyleUrl,
+    settings.barGraphUrl,
+    settings.chartLoaderUrl,
+  ].map(source);
+  const services = [settings.geocodeUrl, settings.mapTilesUrl, settings.analyticsUrl].map(source);
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", "'unsafe-inline'", ...sites)}`,
+    `style-src ${list("'self'", "'unsafe-inline'", ...sites)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...sites, source(settings.avatarUrl), source(settings.mapTilesUrl))}`,
+    `media-src ${list("'self'", 'blob:', ...sites)}`,
+    `font-src ${list("'self'", 'data:', ...sites)}`,
+    `connect-src ${list("'self'", ...sites, ...services)}`,
+    `frame-src ${list(embedSource(settings.videoEmbedUrl)) || "'none'"}`,
+    `form-action ${list("'self'", ...sites)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** Directives a page cannot set for itself in a meta element; a server sends them as a header. */
+export const HEADER_ONLY = "frame-ancestors 'none'";
+
+/** The policy written into the built pages: the defaults, with the build's own overrides. */
+export function buildPolicy(overrides: Partial<Settings> = {}): string {
+  return contentPolicy(mergeSettings(defaultSettings(OWN_ORIGIN), overrides));
+}
