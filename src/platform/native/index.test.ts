@@ -4,6 +4,7 @@ import { loadShell } from '../../../test/shell';
 import type { App } from '../../app';
 import { account } from '../../net/account';
 import type { Platform } from '../definitions';
+import { REQUEST_LIMIT_MS } from '../limit';
 import {
   NativeBrowser,
   NativeCredentialStore,
@@ -64,6 +65,8 @@ describe('HTTP through CapacitorHttp', () => {
         },
         data: 'action=wplogin&username=jo%2520s',
         responseType: 'text',
+        connectTimeout: REQUEST_LIMIT_MS,
+        readTimeout: REQUEST_LIMIT_MS,
       },
     },
     {
@@ -82,6 +85,8 @@ describe('HTTP through CapacitorHttp', () => {
         headers: { 'X-Requested-With': 'XMLHttpRequest' },
         data: undefined,
         responseType: 'text',
+        connectTimeout: REQUEST_LIMIT_MS,
+        readTimeout: REQUEST_LIMIT_MS,
       },
     },
   ] as const)('$name', async ({ req, sent }) => {
