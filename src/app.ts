@@ -16,6 +16,7 @@ import { forums, type Forums } from './community/forums';
 import { forumView, type ForumView } from './community/forumView';
 import { topicView, type TopicView } from './community/topicView';
 import { profile, type Profile } from './community/profile';
+import { directory, type Directory } from './directory';
 
 export interface Ui {
   drawer: Drawer;
@@ -50,7 +51,8 @@ export type App = AppCore &
   Forums &
   ForumView &
   TopicView &
-  Profile;
+  Profile &
+  Directory;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
@@ -88,6 +90,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     forumView(app),
     topicView(app),
     profile(app),
+    directory(app),
   );
   return app;
 }

@@ -32,12 +32,15 @@ export interface LooseOperations {
   openDeviceBrowser(url: string): void;
   emailvalidate(text: string): boolean;
   submitForm(id: string): void;
+  /** The directory's city suggestions call it with the chosen city. */
+  set_item(text: string): void;
 }
 
 export function looseOperations(app: App): LooseOperations {
   return {
     openDeviceBrowser: (url) => app.platform.browser.open(String(url)),
     emailvalidate: (text) => isEmail(String(text)),
+    set_item: (...a) => app.set_item(...a),
     submitForm(id) {
       const form = app.doc.getElementById(id);
       if (!(form instanceof HTMLFormElement)) return;
