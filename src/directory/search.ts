@@ -1,12 +1,13 @@
 /** The directory search: the form with city suggestions and distance, and the paged results. */
 import type { App } from '../app';
-import { html, trusted } from '../html';
+import { html } from '../html';
 import { parseRecord } from '../net/ajax';
 import { formString } from '../net/form';
 import { hide, show } from '../toolkit';
 import { pager } from '../community/paging';
 import { list, replyList, str } from '../community/read';
 import { listItems, wireReadMore } from './listItems';
+import { suggestionMarkup, wireSuggestions } from './suggestions';
 
 export interface DirectorySearch {
   /** The results page to ask for next. */
@@ -95,6 +96,8 @@ export function directorySearch(app: App): DirectorySearch {
     };
     slider?.addEventListener('input', changed);
     slider?.addEventListener('change', changed);
+    const box = form.querySelector<HTMLElement>('#custom_auto_geo');
+    if (box) wireSuggestions(box, (city) => app.set_item(city));
     form.querySelector('#searchListings')?.addEventListener('click', () => void app.submitSrchBLForm());
   };
 
@@ -137,8 +140,7 @@ export function directorySearch(app: App): DirectorySearch {
             hide(box);
             return;
           }
-          // The site's own suggestion markup: each entry calls set_item with its city.
-          box.innerHTML = String(html`<ul class="dir-suggestion-list">${trusted(reply)}</ul>`);
+          box.innerHTML = String(html`<ul class="dir-suggestion-list">${suggestionMarkup(reply, app.doc)}</ul>`);
           show(box);
         },
       });
