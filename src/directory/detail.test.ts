@@ -45,7 +45,8 @@ async function open(s: Shell, id?: unknown) {
   await s.settle();
 }
 
-const shown = (s: Shell) => [...s.doc.querySelectorAll<HTMLImageElement>('.slider-picture')].map((i) => i.getAttribute('src'));
+const shown = (s: Shell) =>
+  [...s.doc.querySelectorAll<HTMLImageElement>('.slider-picture')].map((i) => i.getAttribute('src'));
 const right = (s: Shell) => tap(s.doc.querySelector('.slider-right'));
 const left = (s: Shell) => tap(s.doc.querySelector('.slider-left'));
 
@@ -85,13 +86,12 @@ describe('the listing detail', () => {
     expect(c.querySelector('#mapAfterSearch')).not.toBeNull();
     expect(c.querySelector('#editThisPost')?.textContent).toBe('Edit this Post');
     const contact = c.querySelector<HTMLElement>('.dir-contact')!;
-    expect(contact.querySelector('p')!.innerHTML.split('<br>').map((l) => l.trim())).toEqual([
-      'Address: 100 Congress Ave',
-      'Austin',
-      'Texas',
-      '78701',
-      'United States',
-    ]);
+    expect(
+      contact
+        .querySelector('p')!
+        .innerHTML.split('<br>')
+        .map((l) => l.trim()),
+    ).toEqual(['Address: 100 Congress Ave', 'Austin', 'Texas', '78701', 'United States']);
     expect(contact.textContent).toContain('Time: Mon-Sat 9am-6pm');
     expect(contact.querySelector('a[href^="tel:"]')?.getAttribute('href')).toBe('tel:5125550100');
     expect(contact.querySelector('.dir-contact-actions')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
@@ -144,7 +144,7 @@ describe('the listing detail', () => {
     expect(shown(s)).toEqual(['/biz/pics/p3.png']);
   });
 
-  it('one picture stays on both arrows; a second listing replaces the first one\'s pictures', async () => {
+  it("one picture stays on both arrows; a second listing replaces the first one's pictures", async () => {
     const s = await detailShell(detail({ image: pictures(2, 'a') }));
     await open(s, 1);
     right(s);

@@ -64,7 +64,9 @@ function reviews(listing: ListingDetail, listingId: string): Markup {
 
 function link(label: string, value: string): Markup {
   const target = outsideAddress(value);
-  return target ? html`<a href="${target}" class="dir-link">${label}</a>` : html`<span class="dir-link">${label}</span>`;
+  return target
+    ? html`<a href="${target}" class="dir-link">${label}</a>`
+    : html`<span class="dir-link">${label}</span>`;
 }
 
 function contactBlock(listing: ListingDetail): Markup {
@@ -98,7 +100,9 @@ function page(listing: ListingDetail, listingId: string): Markup {
     ${section('Video', videoSection(listing.geodir_video), 'video')}
     ${section(
       'Special Offer',
-      listing.special_offers.trim() ? html`<p>${listing.special_offers.trim()}</p>` : html`<p>No special Offer to display</p>`,
+      listing.special_offers.trim()
+        ? html`<p>${listing.special_offers.trim()}</p>`
+        : html`<p>No special Offer to display</p>`,
       'offer',
     )}
     ${section('Map', html`<div id="${MAP_AREA}" class="dir-map"></div>`, 'map')}

@@ -23,7 +23,8 @@ export interface Enquiries {
 
 export const REQUIRED = 'This field is required!!!!';
 export const INVALID_EMAIL = 'Enter Valid Email';
-export const ENQUIRY_TEXT = 'Hi there, I would like to enquire about this place. I would like to ask more info about...';
+export const ENQUIRY_TEXT =
+  'Hi there, I would like to enquire about this place. I would like to ask more info about...';
 export const FRIEND_TEXT = 'Hi there, check out this site, I think you might be interested in.. ';
 export const REVIEW_ADDED = 'Review added successfully!!!!';
 

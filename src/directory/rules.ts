@@ -10,6 +10,7 @@ export interface DirectoryPages {
 export const RULES_VIEW = 'Rules for Business Listings';
 export const PRIVACY_VIEW = 'Privacy Policy';
 export const TERMS_PATH = '/terms-of-use/';
+const AWARE = 'Also you should be aware: ';
 
 const rulesPage = html`<article class="dir-text-page">
   <h2>Rules for Business Listings</h2>
@@ -35,7 +36,7 @@ const rulesPage = html`<article class="dir-text-page">
     <li>Keyword stuffing is prohibited, in the name, the description and the tags alike.</li>
     <li>The listing holds an address, a website or a phone number at which the business can be reached.</li>
   </ol>
-  <p>Also you should be aware:</p>
+  <p>${AWARE}</p>
   <ul class="dir-aware">
     <li>Adding or editing a listing needs an active user account on the site.</li>
     <li>

@@ -210,18 +210,23 @@ describe('searching', () => {
     expect(s.content().querySelectorAll('.dir-item')).toHaveLength(0);
   });
 
-  it.each(['0', '', '  ', ' 0 '])('a reply %j replaces everything with the notice, also after Load More', async (reply) => {
-    const s = await searchShell();
-    await openForm(s);
-    s.http.on('searchBussListings', (req) => (req.field('sblpage_no') === '0' ? JSON.stringify([2, listing(1)]) : reply));
-    tap(s.doc.getElementById('searchListings'));
-    await s.settle();
-    tap(s.doc.getElementById('load_more_deals'));
-    await s.settle();
-    expect(s.content().textContent?.trim()).toBe('No listings found which match your selection.');
-    expect(s.app.sblpage_no).toBe(1);
-    expect(s.app.total_sblpages).toBe(2);
-  });
+  it.each(['0', '', '  ', ' 0 '])(
+    'a reply %j replaces everything with the notice, also after Load More',
+    async (reply) => {
+      const s = await searchShell();
+      await openForm(s);
+      s.http.on('searchBussListings', (req) =>
+        req.field('sblpage_no') === '0' ? JSON.stringify([2, listing(1)]) : reply,
+      );
+      tap(s.doc.getElementById('searchListings'));
+      await s.settle();
+      tap(s.doc.getElementById('load_more_deals'));
+      await s.settle();
+      expect(s.content().textContent?.trim()).toBe('No listings found which match your selection.');
+      expect(s.app.sblpage_no).toBe(1);
+      expect(s.app.total_sblpages).toBe(2);
+    },
+  );
 
   it('an empty city: one alert, nothing sent, the search recorded and the screen unchanged', async () => {
     const s = await searchShell();

@@ -5,7 +5,8 @@
  */
 import { sanitize, type Markup } from '../html';
 
-const CALL = /^\s*(?:javascript:)?\s*(?:window\.)?set_item\(\s*(['"])((?:(?!\1)[^\\]|\\.)*)\1\s*\)\s*;?\s*(?:return\s+false\s*;?\s*)?$/;
+const CALL =
+  /^\s*(?:javascript:)?\s*(?:window\.)?set_item\(\s*(['"])((?:(?!\1)[^\\]|\\.)*)\1\s*\)\s*;?\s*(?:return\s+false\s*;?\s*)?$/;
 
 /** The city a control's handler or address passes to `set_item`, or undefined. */
 export function setItemCity(code: string | null): string | undefined {
