@@ -31,7 +31,7 @@ export function stateName(code: string): string | undefined {
 let places: ZipPlace[] | undefined;
 
 /** The gazetteer's US places with a position and a known state (military post codes are left out). */
-function usPlaces(): ZipPlace[] {
+export function usPlaces(): ZipPlace[] {
   places ??= Object.values(zipcodes.codes)
     .filter(
       (z) =>

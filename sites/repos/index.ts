@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { createAnalyticsRepository } from './analytics';
 import { createDealsRepository } from './deals';
+import { createDirectoryRepository } from './directory';
 import { createForumsRepository } from './forums';
 import { createMembersRepository } from './members';
 import { createMessagesRepository } from './messages';
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     news: createNewsRepository(db),
     deals: createDealsRepository(db),
     privateMessages: createPrivateMessagesRepository(db),
+    directory: createDirectoryRepository(db),
   };
 }
 
