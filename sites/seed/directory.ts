@@ -112,15 +112,15 @@ const listings: readonly SeedListing[] = [
     images: ['listings/shop-rack.png', 'listings/shop-front.png'],
   },
   {
-    title: 'San Marcos Outdoor Supply',
+    title: 'Dripping Springs Outdoor Supply',
     category: 'Gun Shops',
-    town: 'San Marcos, TX',
-    street: '77 River Bend Rd',
+    town: 'Dripping Springs, TX',
+    street: '77 Creek Bend Rd',
     tags: 'outdoors, ammunition',
-    description: '<p>Outdoor gear, ammunition and a growing used-gun counter by the river.</p>',
+    description: '<p>Outdoor gear, ammunition and a growing used-gun counter in the Hill Country.</p>',
     timing: HOURS,
     phone: '(512) 555-0163',
-    slug: 'san-marcos-outdoor',
+    slug: 'dripping-springs-outdoor',
     images: ['listings/shop-counter.png'],
   },
   {
@@ -156,15 +156,15 @@ const listings: readonly SeedListing[] = [
     ],
   },
   {
-    title: 'Onion Creek Rifle Club',
+    title: 'Brushy Creek Rifle Club',
     category: 'Shooting Ranges',
-    town: 'Kyle, TX',
+    town: 'Hutto, TX',
     street: '900 Caliche Rd',
     tags: 'outdoor range, rifle, 300 yards',
     description: '<p>Outdoor rifle range to 300 yards with covered benches. Day passes for visitors.</p>',
     timing: 'Wed-Sun 8am-sunset',
     phone: '(512) 555-0190',
-    slug: 'onion-creek-rifle',
+    slug: 'brushy-creek-rifle',
     images: ['listings/range-targets.png'],
   },
   {
@@ -208,8 +208,8 @@ const listings: readonly SeedListing[] = [
   {
     title: 'Riverside Medical Plaza (Gun-Free Zone)',
     category: 'Gun Free Zones',
-    town: 'San Marcos, TX',
-    street: '1500 Wonder World Dr',
+    town: 'New Braunfels, TX',
+    street: '1500 River Walk Dr',
     tags: 'posted, no firearms',
     description: '<p>Demo listing: the plaza\u2019s entrances carry signs that prohibit firearms on the premises.</p>',
     timing: 'Mon-Fri 8am-6pm',
@@ -257,6 +257,12 @@ const listings: readonly SeedListing[] = [
 ];
 
 const townless = (town: string) => new Error(`The gazetteer does not know the seeded town "${town}"`);
+
+/**
+ * The listing's map is drawn from its town's name alone, so every seeded town is one whose name the
+ * gazetteer's largest town of that name is (no seeded "San Marcos", which is larger in California).
+ */
+export const SEEDED_TOWNS = listings.map((l) => l.town);
 
 /** A small, repeatable offset so that listings of one town do not sit on one point. */
 function nudge(i: number): [number, number] {
