@@ -96,7 +96,7 @@ export function enquiryPopups(listingId: string, title: string): Markup {
 export function listingReviewForm(listingId: string): Markup {
   return html`<h3 class="leave-reply">Leave a Reply.</h3>
     <form id="listingcommentForm" name="listingcommentForm" class="stack">
-      <label for="contactMessageTextarea" class="visually-hidden">Your review</label>
+      <label for="contactMessageTextarea" class="dir-hidden-label">Your review</label>
       <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="4" required></textarea>
       <input type="hidden" name="listing_id" value="${listingId}" />
       <button type="submit" class="btn">SUBMIT COMMENT</button>
