@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { geoBounds, geoMercator, geoPath } from 'd3-geo';
+import { geoBounds, geoContains, geoMercator, geoPath } from 'd3-geo';
 import type { Feature, FeatureCollection, Geometry, MultiLineString } from 'geojson';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
@@ -182,6 +182,18 @@ export function tileSvg(z: number, x: number, y: number): string {
     for (const zip of usPlaces()) {
       if (inside(zip.longitude, zip.latitude)) place(zip.longitude, zip.latitude, zip.zip, 11, COLORS.zip, 2.5);
     }
+  }
+  if (z >= 11) {
+    // Close in, where few places are named, the county a tile lies in is written across its middle.
+    const middle = projection.invert?.([TILE_SIZE / 2, TILE_SIZE / 2]);
+    const county =
+      middle &&
+      counties.find((c) => overlaps(c.bounds, [middle, middle]) && geoContains(c.feature, middle))?.feature.properties
+        ?.name;
+    if (county)
+      parts.push(
+        `<text x="${TILE_SIZE / 2}" y="${TILE_SIZE / 2}" text-anchor="middle" font-size="13" letter-spacing="2" fill="#b3aa9c" font-family="DejaVu Sans, sans-serif">${escapeHtml(`${county} County`.toUpperCase())}</text>`,
+      );
   }
   if (z >= 7 && z <= 10) {
     for (const county of counties) {

@@ -5,7 +5,7 @@
  */
 import { writingToMarkup } from '../actions/forums';
 import { findTowns } from '../maps/towns';
-import { stateName } from '../maps/geocode';
+import { nearestPlace, stateName } from '../maps/geocode';
 import type { SeedModule } from './types';
 
 const DAY = 24 * 3600e3;
@@ -279,6 +279,7 @@ export const directorySeed: SeedModule = {
       const town = findTowns(listing.town)[0];
       if (!town) throw townless(listing.town);
       const [dLat, dLng] = nudge(i);
+      const [latitude, longitude] = [town.latitude + dLat, town.longitude + dLng];
       const publishedAt = LATEST - i * 3 * DAY;
       const id = directory.addListing({
         categoryId: categoryIds.get(listing.category)!,
@@ -288,10 +289,10 @@ export const directorySeed: SeedModule = {
         street: listing.street,
         city: town.name,
         region: stateName(town.state) ?? town.state,
-        zip: listing.zip ?? town.zips[0]!,
+        zip: listing.zip ?? nearestPlace(latitude, longitude)?.zip ?? town.zips[0]!,
         country: 'United States',
-        latitude: town.latitude + dLat,
-        longitude: town.longitude + dLng,
+        latitude,
+        longitude,
         timing: listing.timing,
         phone: listing.phone,
         website: `https://${listing.slug}.example.com/`,
