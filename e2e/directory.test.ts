@@ -99,6 +99,17 @@ describe('the business directory', () => {
       .locator('#mapAfterSearch img.leaflet-tile')
       .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
     expect(tiles.every((src) => /\/maps\/tiles\/14\/\d+\/\d+\.png$/.test(src))).toBe(true);
+    // One of them holds Austin (30.31 N, 97.76 W).
+    const holds = tiles.some((src) => {
+      const [x, y] = src
+        .split('/')
+        .slice(-2)
+        .map((n) => Number.parseInt(n, 10)) as [number, number];
+      const lon = (t: number) => (t / 2 ** 14) * 360 - 180;
+      const lat = (t: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * t) / 2 ** 14))) * 180) / Math.PI;
+      return lon(x) <= -97.76 && lon(x + 1) >= -97.76 && lat(y + 1) <= 30.31 && lat(y) >= 30.31;
+    });
+    expect(holds).toBe(true);
     expect(p.errors).toEqual([]);
     await p.close();
   });
