@@ -13,9 +13,19 @@ const PIN = `<svg viewBox="0 0 30 42" width="30" height="42" aria-hidden="true" 
 </svg>`;
 
 /** The map each element holds, so that drawing again replaces it instead of failing. */
-const drawn = new WeakMap<HTMLElement, L.Map>();
+const drawn = new Map<HTMLElement, L.Map>();
+
+/** Maps whose element left the page (its screen was replaced) are removed with their window listeners. */
+function sweep(): void {
+  for (const [element, map] of drawn) {
+    if (element.isConnected) continue;
+    drawn.delete(element);
+    map.remove();
+  }
+}
 
 export function drawLeafletMap(element: HTMLElement, options: MapViewOptions, settings: Settings): MapView {
+  sweep();
   drawn.get(element)?.remove();
   const center: L.LatLngTuple = [options.center.latitude, options.center.longitude];
   const map = L.map(element, { center, zoom: options.zoom, attributionControl: true });
