@@ -110,6 +110,14 @@ describe('the business directory', () => {
       return lon(x) <= -97.76 && lon(x + 1) >= -97.76 && lat(y + 1) <= 30.31 && lat(y) >= 30.31;
     });
     expect(holds).toBe(true);
+    // Closing and opening again draws a fresh map each time, never a second one beside it.
+    await fold(page, 'Map').locator('.dir-fold-title').tap();
+    await fold(page, 'Map').locator('.dir-fold-title').tap();
+    await shell.idle();
+    await page.waitForTimeout(1500);
+    await page.locator('#mapAfterSearch .leaflet-tile-loaded').first().waitFor();
+    expect(await page.locator('#mapAfterSearch .map-pin').count()).toBe(1);
+    expect(await page.locator('#mapAfterSearch .leaflet-map-pane').count()).toBe(1);
     expect(p.errors).toEqual([]);
     await p.close();
   });

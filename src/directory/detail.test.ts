@@ -125,6 +125,17 @@ describe('the listing detail', () => {
     await s.settle();
     expect(body.hidden).toBe(true);
     expect(title.classList.contains('toggle-1-active')).toBe(false);
+    // Closed and opened again before the slide ends: open.
+    tap(title);
+    await s.settle();
+    tap(title);
+    tap(title);
+    await s.settle();
+    expect([body.hidden, title.getAttribute('aria-expanded'), title.classList.contains('toggle-1-active')]).toEqual([
+      false,
+      'true',
+      true,
+    ]);
   });
 
   it('the slider cycles three pictures both ways', async () => {

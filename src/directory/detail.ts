@@ -120,7 +120,8 @@ export function listingDetail(app: App): ListingDetailScreen {
       const title = fold.querySelector<HTMLElement>('.dir-fold-title')!;
       const body = fold.querySelector<HTMLElement>('.dir-fold-body')!;
       title.addEventListener('click', () => {
-        const opening = body.hidden;
+        // The title holds the state: a second tap while the body still slides reverses the slide.
+        const opening = title.getAttribute('aria-expanded') !== 'true';
         if (opening) slideDown(body, FOLD_MS);
         else slideUp(body, FOLD_MS);
         title.classList.toggle('toggle-1-active');
