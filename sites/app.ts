@@ -112,7 +112,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
       await app.register(siteEndpoint, { site, actions: tables[site], repos, publicUrl: opts.publicUrl });
     }
     await app.register(collectRoutes, { analytics: repos.analytics, throttles: repos.throttles });
-    await app.register(mapsRoutes);
+    await app.register(mapsRoutes, { dataDir: opts.dataDir });
     await app.register(staticRoutes, {
       clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'),
       dataDir: opts.dataDir,

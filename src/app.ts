@@ -17,6 +17,7 @@ import { forumView, type ForumView } from './community/forumView';
 import { topicView, type TopicView } from './community/topicView';
 import { profile, type Profile } from './community/profile';
 import { courses, type Courses } from './courses';
+import { directory, type Directory } from './directory';
 
 export interface Ui {
   drawer: Drawer;
@@ -52,7 +53,8 @@ export type App = AppCore &
   ForumView &
   TopicView &
   Profile &
-  Courses;
+  Courses &
+  Directory;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
@@ -91,6 +93,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     topicView(app),
     profile(app),
     courses(app),
+    directory(app),
   );
   return app;
 }

@@ -14,6 +14,10 @@ export interface Settings {
   geocodeUrl: string;
   /** Tile address of the map views (Leaflet URL template). */
   mapTilesUrl: string;
+  /** Credit line of the tiles, shown on each map. */
+  mapTilesAttribution: string;
+  /** The organisation's main web site (its pages such as "/terms-of-use/"), without a trailing slash. */
+  mainWebsiteUrl: string;
   /** Analytics tracker identifier. */
   analyticsId: string;
   /** Where analytics events are sent (POST, JSON). */
@@ -63,6 +67,8 @@ export function defaultSettings(base = origin()): Settings {
     mapsKey: 'stand-in-maps-key',
     geocodeUrl: `${base}/maps/api/geocode/json`,
     mapTilesUrl: `${base}/maps/tiles/{z}/{x}/{y}.png`,
+    mapTilesAttribution: 'Boundaries: US Census Bureau; places: US ZIP gazetteer',
+    mainWebsiteUrl: 'https://www.vantrell.example',
     analyticsId: 'VT-STANDIN-1',
     analyticsUrl: `${base}/collect`,
     facebookUrl: 'https://www.facebook.com/vantrell',

@@ -7,6 +7,7 @@ import { dealsActions } from './deals';
 import { messagesActions } from './messages';
 import { coursesActions } from './courses';
 import { coursesShopActions } from './coursesShop';
+import { directoryActions } from './directory';
 import type { ActionModule } from './types';
 
 export * from './types';
@@ -22,4 +23,5 @@ export const actionModules: readonly ActionModule[] = [
   messagesActions,
   coursesActions,
   coursesShopActions,
+  directoryActions,
 ];

@@ -1,5 +1,8 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import zipcodes from 'zipcodes';
+import { cachedTile, tileNumbers } from './tiles';
+import { findTowns, type Town } from './towns';
 
 export interface ZipPlace {
   zip: string;
@@ -31,7 +34,7 @@ export function stateName(code: string): string | undefined {
 let places: ZipPlace[] | undefined;
 
 /** The gazetteer's US places with a position and a known state (military post codes are left out). */
-function usPlaces(): ZipPlace[] {
+export function usPlaces(): ZipPlace[] {
   places ??= Object.values(zipcodes.codes)
     .filter(
       (z) =>
@@ -92,16 +95,66 @@ function result(place: ZipPlace) {
   };
 }
 
-/**
- * Reverse geocoding in the manner of the maps service, answered from the US
- * zip-code gazetteer: the nearest zip code's place. The key, language and
- * region values are accepted and not checked.
- */
-export async function mapsRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/maps/api/geocode/json', async (request, reply) => {
-    const point = parseLatLng((request.query as Record<string, unknown>).latlng);
-    if (!point) return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
+function townResult(town: Town) {
+  const state = stateName(town.state) ?? town.state;
+  return {
+    formatted_address: `${town.name}, ${town.state}, USA`,
+    address_components: [
+      { long_name: town.name, short_name: town.name, types: ['locality', 'political'] },
+      { long_name: state, short_name: town.state, types: ['administrative_area_level_1', 'political'] },
+      { long_name: 'United States', short_name: 'US', types: ['country', 'political'] },
+    ],
+    geometry: { location: { lat: town.latitude, lng: town.longitude }, location_type: 'APPROXIMATE' },
+    types: ['locality', 'political'],
+  };
+}
+
+const MAX_ADDRESS = 200;
+
+/** Reverse geocoding of `latlng`, or address geocoding of a town name in `address`. */
+function geocode(query: Record<string, unknown>) {
+  if (query.latlng !== undefined) {
+    const point = parseLatLng(query.latlng);
+    if (!point) return { code: 400, body: { status: 'INVALID_REQUEST', results: [] } };
     const place = nearestPlace(point.lat, point.lng);
-    return place ? { status: 'OK', results: [result(place)] } : { status: 'ZERO_RESULTS', results: [] };
+    return {
+      code: 200,
+      body: place ? { status: 'OK', results: [result(place)] } : { status: 'ZERO_RESULTS', results: [] },
+    };
+  }
+  const address = query.address;
+  if (typeof address !== 'string' || address.trim() === '' || address.length > MAX_ADDRESS)
+    return { code: 400, body: { status: 'INVALID_REQUEST', results: [] } };
+  const towns = findTowns(address).slice(0, 5);
+  return {
+    code: 200,
+    body: towns.length ? { status: 'OK', results: towns.map(townResult) } : { status: 'ZERO_RESULTS', results: [] },
+  };
+}
+
+/**
+ * The maps service in the manner of the real one, answered from the US zip-code gazetteer: reverse
+ * geocoding (the nearest zip code's place), address geocoding of a town name (largest town of that
+ * name first), by GET or POST with the query in the address; the key, language, region and sensor
+ * values are accepted and not checked. And the map tiles, drawn once and kept in the data folder.
+ */
+export async function mapsRoutes(app: FastifyInstance, opts: { dataDir: string }): Promise<void> {
+  // A POST carries its values in the address; whatever body comes along is read and left alone.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  const answer = async (request: { query: unknown }, reply: import('fastify').FastifyReply) => {
+    const { code, body } = geocode((request.query ?? {}) as Record<string, unknown>);
+    return reply.code(code).send(body);
+  };
+  app.get('/maps/api/geocode/json', answer);
+  app.post('/maps/api/geocode/json', answer);
+
+  const cacheDir = path.join(opts.dataDir, 'tiles');
+  app.get<{ Params: { z: string; x: string; y: string } }>('/maps/tiles/:z/:x/:y.png', async (request, reply) => {
+    const tile = tileNumbers(request.params.z, request.params.x, request.params.y);
+    if (!tile) return reply.code(404).type('text/plain; charset=utf-8').send('No such tile.');
+    const png = cachedTile(cacheDir, ...tile);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 }

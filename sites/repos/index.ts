@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { createAnalyticsRepository } from './analytics';
 import { createCoursesRepository } from './courses';
 import { createDealsRepository } from './deals';
+import { createDirectoryRepository } from './directory';
 import { createForumsRepository } from './forums';
 import { createMembersRepository } from './members';
 import { createMessagesRepository } from './messages';
@@ -31,6 +32,7 @@ export function createRepositories(db: Db) {
     courses: createCoursesRepository(db),
     shop: createShopRepository(db),
     throttles: createThrottlesRepository(db),
+    directory: createDirectoryRepository(db),
   };
 }
 

@@ -4,6 +4,7 @@ import { permitMapSeed } from './permitmap';
 import { forumsSeed } from './forums';
 import { dealsSeed, newsSeed, privateMessagesSeed } from './communityFeeds';
 import { coursesSeed } from './courses';
+import { directorySeed } from './directory';
 
 export type { SeedContext, SeedModule };
 
@@ -16,6 +17,7 @@ export const seeds: readonly SeedModule[] = [
   dealsSeed,
   privateMessagesSeed,
   coursesSeed,
+  directorySeed,
 ];
 
 /**

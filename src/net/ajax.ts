@@ -34,6 +34,8 @@ export interface Endpoints {
   ajax(options: AjaxOptions): Promise<void>;
   /** The shared failure handler. */
   onajaxError(): void;
+  /** Runs a request that is not a site action (a maps lookup) under the same busy indicator. */
+  busyWhile<T>(request: () => Promise<T>): Promise<T>;
 }
 
 /** Percent-encodes a value before the form encoding encodes it again. */
@@ -105,6 +107,15 @@ export function endpoints(app: App): Endpoints {
       } catch (e) {
         // A screen that cannot make sense of a reply must not leave the indicator spinning.
         app.fault(e);
+      } finally {
+        end();
+      }
+    },
+
+    async busyWhile(request) {
+      begin();
+      try {
+        return await request();
       } finally {
         end();
       }

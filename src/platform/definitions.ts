@@ -115,11 +115,42 @@ export interface GeocodeResult {
   formattedAddress: string;
 }
 
+export interface MapMarker {
+  position: GeoPosition;
+  /** The marker bounces to draw the eye (default false). */
+  bounce?: boolean;
+}
+
+export interface MapViewOptions {
+  center: GeoPosition;
+  /** Zoom level, 0 (the world) to 18 (a street). */
+  zoom: number;
+  /** Map type; only the road map is drawn. */
+  type: 'road';
+  markers?: readonly MapMarker[];
+}
+
+/** A map drawn into an element. */
+export interface MapView {
+  /** Takes the map out of its element, with every listener it added. */
+  remove(): void;
+}
+
 export interface Maps {
   /** Starts loading the maps service (language, region, libraries); never fails loudly. */
   prepare(options: { language: string; region: string; libraries: readonly string[] }): void;
   /** Reverse geocoding: the results, first best; rejects when the lookup fails. */
   reverseGeocode(position: GeoPosition): Promise<GeocodeResult[]>;
+  /**
+   * Address geocoding (a place name) through the HTTP facility: the results' locations, first best;
+   * an empty list when the service knows no such place; rejects when no readable reply came.
+   */
+  geocode(address: string): Promise<GeoPosition[]>;
+  /**
+   * Draws a map into the element, replacing a map drawn there before. The map's code and tiles are
+   * loaded with the first map. Rejects when the map cannot be drawn.
+   */
+  showMap(element: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
 
 export interface Analytics {

@@ -22,8 +22,9 @@ function isNativeShell(): boolean {
 export async function createPlatform(settings: Settings): Promise<Platform> {
   const dialogs = new WebDialogs();
   const modules = new WebModules();
+  const http = new WebHttp();
   const web: Platform = {
-    http: new WebHttp(),
+    http,
     upload: new WebUpload(),
     store: new WebStore(),
     credentials: new WebCredentialStore(),
@@ -31,7 +32,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     dialogs,
     browser: new WebBrowser(),
     position: new WebPosition((message) => void dialogs.alert(message, '', 'OK')),
-    maps: new WebMaps(settings),
+    maps: new WebMaps(settings, http),
     analytics: new WebAnalytics(settings.analyticsUrl),
     charts: new WebCharts(modules, settings.chartLoaderUrl),
     modules,
@@ -45,9 +46,12 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const { NativeGallery } = await import('./native/gallery');
   const { NativePush } = await import('./native/push');
   const nativeDialogs = new native.NativeDialogs();
+  const nativeHttp = new native.NativeHttp();
   return {
     ...web,
-    http: new native.NativeHttp(),
+    http: nativeHttp,
+    // Map views are the same Leaflet view inside the phone's shell; lookups go through native HTTP.
+    maps: new WebMaps(settings, nativeHttp),
     store: await native.NativeStore.open(),
     credentials: new native.NativeCredentialStore(),
     device: new native.NativeDevice(),

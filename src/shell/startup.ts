@@ -37,12 +37,15 @@ export interface LooseOperations {
   view_lesson_quiz(...args: unknown[]): Promise<void>;
   save_quiz_form(...args: unknown[]): Promise<void>;
   get_order_detail(...args: unknown[]): Promise<void>;
+  /** The directory's city suggestions call it with the chosen city. */
+  set_item(text: string): void;
 }
 
 export function looseOperations(app: App): LooseOperations {
   return {
     openDeviceBrowser: (url) => app.platform.browser.open(String(url)),
     emailvalidate: (text) => isEmail(String(text)),
+    set_item: (...a) => app.set_item(...a),
     submitForm(id) {
       const form = app.doc.getElementById(id);
       if (!(form instanceof HTMLFormElement)) return;

@@ -15,6 +15,8 @@ import type {
   HttpResponse,
   KeyValueStore,
   Maps,
+  MapView,
+  MapViewOptions,
   OutsideModules,
   Platform,
   Position,
@@ -255,6 +257,23 @@ export class FakeMaps implements Maps {
     this.lookups.push(position);
     if (this.results instanceof Error) throw this.results;
     return this.results;
+  }
+  /** Address lookups in the order asked; `places` answers them (an Error rejects). */
+  readonly geocoded: string[] = [];
+  places: GeoPosition[] | Error = [];
+  async geocode(address: string): Promise<GeoPosition[]> {
+    this.geocoded.push(address);
+    if (this.places instanceof Error) throw this.places;
+    return this.places;
+  }
+  /** Maps drawn, in order, with the element and options; `removed` counts maps taken out. */
+  readonly drawn: Array<{ element: HTMLElement; options: MapViewOptions }> = [];
+  removed = 0;
+  mapFailure: Error | null = null;
+  async showMap(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    if (this.mapFailure) throw this.mapFailure;
+    this.drawn.push({ element, options });
+    return { remove: () => void this.removed++ };
   }
 }
 

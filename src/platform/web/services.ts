@@ -3,12 +3,16 @@ import type {
   Charts,
   GeocodeResult,
   GeoPosition,
+  Http,
   Maps,
+  MapView,
+  MapViewOptions,
   OutsideModules,
   Position,
   SystemBrowser,
 } from '../definitions';
 import type { Settings } from '../../settings';
+import { withQuery } from '../encoding';
 
 export class WebBrowser implements SystemBrowser {
   open(url: string): void {
@@ -47,7 +51,10 @@ export class WebMaps implements Maps {
   private language = 'en';
   private region = 'us';
 
-  constructor(private readonly settings: Settings) {}
+  constructor(
+    private readonly settings: Settings,
+    private readonly http: Http,
+  ) {}
 
   prepare(options: { language: string; region: string }): void {
     this.language = options.language;
@@ -70,6 +77,42 @@ export class WebMaps implements Maps {
       .filter((a): a is string => typeof a === 'string')
       .map((formattedAddress) => ({ formattedAddress }));
   }
+
+  /** Sent as the service's address lookup is asked for: POST, the query alone, no key. */
+  async geocode(address: string): Promise<GeoPosition[]> {
+    const url = withQuery(this.settings.geocodeUrl, [
+      ['address', address],
+      ['sensor', 'false'],
+    ]);
+    const reply = await this.http.request({ method: 'POST', url, fields: [] });
+    if (reply.status < 200 || reply.status >= 300) throw new Error(`geocoding: status ${reply.status}`);
+    return readGeocodeReply(reply.text);
+  }
+
+  async showMap(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    // Leaflet and its styles come with the first screen that draws a map.
+    const { drawLeafletMap } = await import('./mapView');
+    return drawLeafletMap(element, options, this.settings);
+  }
+}
+
+/** The locations of a geocoding reply, first best; throws when the reply is not the service's JSON. */
+export function readGeocodeReply(text: string): GeoPosition[] {
+  const body: unknown = JSON.parse(text);
+  if (!body || typeof body !== 'object') throw new Error('geocoding: not a record');
+  const results = (body as { results?: unknown }).results;
+  if (!Array.isArray(results)) return [];
+  const positions: GeoPosition[] = [];
+  for (const result of results) {
+    const location = (result as { geometry?: { location?: { lat?: unknown; lng?: unknown } } } | null)?.geometry
+      ?.location;
+    const latitude = location?.lat;
+    const longitude = location?.lng;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') continue;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) continue;
+    positions.push({ latitude, longitude });
+  }
+  return positions;
 }
 
 /** Events posted to the configured collection address; losing one never disturbs the client. */
