@@ -27,7 +27,8 @@ function applyContentPolicy(settings: Settings): void {
     `style-src 'self' 'unsafe-inline' ${own}`,
     `img-src 'self' data: blob: ${own} ${services.join(' ')}`,
     `media-src 'self' blob: ${own}`,
-    `connect-src 'self' ${own} ${[...new Set(services)].join(' ')}`,
+    // blob: lets an upload read the picture that the photo picker handed over as an object address.
+    `connect-src 'self' blob: ${own} ${[...new Set(services)].join(' ')}`,
     `frame-src https://www.youtube.com ${originOf(settings.videoEmbedUrl)}`,
     "object-src 'none'",
     "base-uri 'self'",

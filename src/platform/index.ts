@@ -2,6 +2,7 @@ import type { Platform } from './definitions';
 import type { Settings } from '../settings';
 import { WebHttp } from './web/http';
 import { WebUpload } from './web/upload';
+import { WebCamera } from './web/camera';
 import { WebStore } from './web/store';
 import { WebCredentialStore } from './web/credentials';
 import { WebDevice } from './web/device';
@@ -24,6 +25,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const web: Platform = {
     http: new WebHttp(),
     upload: new WebUpload(),
+    camera: new WebCamera(),
     store: new WebStore(),
     credentials: new WebCredentialStore(),
     device: new WebDevice(),
@@ -41,6 +43,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // Loaded only inside the phone's shell, so the browser build never carries the plugins' code.
   const native = await import('./native/index');
   const { NativeGallery } = await import('./native/gallery');
+  const { NativeCamera } = await import('./native/camera');
   const nativeDialogs = new native.NativeDialogs();
   return {
     ...web,
@@ -52,5 +55,8 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     browser: new native.NativeBrowser(),
     position: new native.NativePosition((message) => void nativeDialogs.alert(message, '', 'OK')),
     gallery: new NativeGallery(),
+    camera: new NativeCamera(),
+    // Uploads keep the web implementation: with CapacitorHttp enabled, the web view's fetch goes
+    // through the native HTTP plugin (FormData included) with the phone's cookie store.
   };
 }
