@@ -16,6 +16,8 @@ import { forums, type Forums } from './community/forums';
 import { forumView, type ForumView } from './community/forumView';
 import { topicView, type TopicView } from './community/topicView';
 import { profile, type Profile } from './community/profile';
+import { training, type Training } from './training';
+import { library, type Library } from './library';
 
 export interface Ui {
   drawer: Drawer;
@@ -50,7 +52,9 @@ export type App = AppCore &
   Forums &
   ForumView &
   TopicView &
-  Profile;
+  Profile &
+  Training &
+  Library;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
@@ -88,6 +92,8 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     forumView(app),
     topicView(app),
     profile(app),
+    training(app),
+    library(app),
   );
   return app;
 }

@@ -32,6 +32,12 @@ export interface LooseOperations {
   openDeviceBrowser(url: string): void;
   emailvalidate(text: string): boolean;
   submitForm(id: string): void;
+  takePicture(slotId: string): void;
+  selectPicture(slotId: string): void;
+  addMoreRows(): void;
+  removeRow(row: unknown): void;
+  removeRowTrainingLog(storedId: unknown, row: unknown): void;
+  add_new_model(): void;
 }
 
 export function looseOperations(app: App): LooseOperations {
@@ -44,6 +50,12 @@ export function looseOperations(app: App): LooseOperations {
       if (typeof form.requestSubmit === 'function') form.requestSubmit();
       else form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     },
+    takePicture: (...a) => void app.takePicture(...a),
+    selectPicture: (...a) => void app.selectPicture(...a),
+    addMoreRows: () => void app.addMoreRows(),
+    removeRow: (...a) => app.removeRow(...a),
+    removeRowTrainingLog: (...a) => void app.removeRowTrainingLog(...a),
+    add_new_model: () => app.add_new_model(),
   };
 }
 
