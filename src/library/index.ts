@@ -28,11 +28,13 @@ export const LIBRARY_EXPLANATION =
 function page(fragment: string) {
   const shown = fragment.trim() !== '';
   return html`<h2>Firearm Library</h2>
-    ${shown
-      ? html`${trusted(fragment)}
+    ${
+      shown
+        ? html`${trusted(fragment)}
           <div class="spacer-line"></div>
           <p>${LIBRARY_EXPLANATION}</p>`
-      : ''}`;
+        : ''
+    }`;
 }
 
 /** Form pictures from the site are shown over a secure address: "//host/..." becomes "https://host/...". */

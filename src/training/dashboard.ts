@@ -13,21 +13,20 @@ export interface Dashboard {
   drawchart(): void;
 }
 
+export const DASHBOARD_TEXTS = [
+  'Every time you train with your weapon log it by using the below link. Stats above will reflect the data from your training log.',
+  'Conveniently, you can also keep a log of the firearms you use to train. Add these before you add your first training log.',
+] as const;
+
 type DrawingWindow = Window & { drawChart?: unknown };
 
 function page(fragment: string) {
   return html`<div id="user_dash_board">
     ${trusted(fragment)}
     <div class="spacer-line"></div>
-    <p>
-      Every time you train with your weapon log it by using the below link. Stats above will reflect the data from
-      your training log.
-    </p>
+    <p>${DASHBOARD_TEXTS[0]}</p>
     <a href="#" id="link_addTrainingLog" class="btn btn-block" title="Training Entries">Add/Edit Your Training Log</a>
-    <p>
-      Conveniently, you can also keep a log of the firearms you use to train. Add these before you add your first
-      training log.
-    </p>
+    <p>${DASHBOARD_TEXTS[1]}</p>
     <a href="#" id="link_addFirearmLibrary" class="btn btn-block" title="Firearm Library"
       >Add/Edit Your Firearm Library</a
     >

@@ -9,6 +9,10 @@ export interface TrainingLog {
   hideShowBtn(): void;
 }
 
+export const LOG_EXPLANATION =
+  'Each time you train, click on the add link above to add a new training log. For each log you can enter you can input which weapon you used, the date, time, time spent (in minutes), type of target, location, etc. There is an option to attach an image so you can take a picture of your target(s) and attach it here.';
+export const BEFORE_ADDING = 'Before adding your training entry you need to add the weapon you trained with to your ';
+
 function page(fragment: string) {
   return html`<h2>Training Entries</h2>
     <a href="#" id="link_trainingDashboard" class="btn btn-block" title="Training Dashboard"
@@ -16,15 +20,8 @@ function page(fragment: string) {
     >
     ${trusted(fragment)}
     <div class="spacer-line"></div>
-    <p>
-      Each time you train, click on the add link above to add a new training log. For each log you can enter you can
-      input which weapon you used, the date, time, time spent (in minutes), type of target, location, etc. There is an
-      option to attach an image so you can take a picture of your target(s) and attach it here.
-    </p>
-    <p>
-      Before adding your training entry you need to add the weapon you trained with to your
-      <a href="#" id="link_addFirearmLibrary" class="btn" title="Firearm Library">Firearm Library Here</a>
-    </p>`;
+    <p>${LOG_EXPLANATION}</p>
+    <p>${BEFORE_ADDING}<a href="#" id="link_addFirearmLibrary" class="btn" title="Firearm Library">Firearm Library Here</a></p>`;
 }
 
 export function trainingLog(app: App): TrainingLog {

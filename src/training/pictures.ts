@@ -19,7 +19,14 @@ export interface Pictures {
 }
 
 /** The upload address: the main site's base address with the five query keys, percent-encoded as a URI. */
-export function uploadAddress(siteUrl: string, slotId: string, id: string, position: number, action: string, kind: string) {
+export function uploadAddress(
+  siteUrl: string,
+  slotId: string,
+  id: string,
+  position: number,
+  action: string,
+  kind: string,
+) {
   return encodeURI(`${siteUrl}?action=${action}&file=${slotId}&insertID=${id}&fileCnt=${position}&type=${kind}`);
 }
 
