@@ -132,8 +132,8 @@ describe('the firearm form', () => {
 
   it('saves the form string byte for byte, uploads slots 2 and 4 at positions 1 and 3, then shows the list', async () => {
     const s = await form();
-    ((($(s, 'nickname') as HTMLInputElement).value = 'Carry 9 & co'),
-      (($(s, 'makeModel') as HTMLSelectElement).value = 'other'));
+    ($(s, 'nickname') as HTMLInputElement).value = 'Carry 9 & co';
+    ($(s, 'makeModel') as HTMLSelectElement).value = 'other';
     ($(s, 'makeModel_txt') as HTMLInputElement).value = 'Hi-Point C9';
     ($(s, 'acq_date') as HTMLInputElement).value = '2023-04-05';
     s.platform.camera.answers.push('blob:two', 'blob:four');
