@@ -12,6 +12,7 @@ import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
 import { staticRoutes } from './statics';
+import { trainingRoutes } from './actions/trainingUploads';
 
 export interface SitesOptions {
   /** Folder of the database and of the files the sites store; created when missing. */
@@ -78,6 +79,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     }
     await app.register(collectRoutes, { analytics: repos.analytics });
     await app.register(mapsRoutes);
+    await app.register(trainingRoutes, { repos, dataDir: opts.dataDir });
     await app.register(staticRoutes, {
       clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'),
       dataDir: opts.dataDir,

@@ -5,6 +5,7 @@ import { forumActions } from './forums';
 import { newsActions } from './news';
 import { dealsActions } from './deals';
 import { messagesActions } from './messages';
+import { trainingActions } from './training';
 import type { ActionModule } from './types';
 
 export * from './types';
@@ -18,4 +19,5 @@ export const actionModules: readonly ActionModule[] = [
   newsActions,
   dealsActions,
   messagesActions,
+  trainingActions,
 ];

@@ -10,6 +10,7 @@ import { createPasswordResetsRepository } from './passwordResets';
 import { createPermitMapRepository } from './permitmap';
 import { createPrivateMessagesRepository } from './privateMessages';
 import { createSessionsRepository } from './sessions';
+import { createTrainingRepository } from './training';
 
 /** Every repository of the sites; a feature adds its own factory here. */
 export function createRepositories(db: Db) {
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     news: createNewsRepository(db),
     deals: createDealsRepository(db),
     privateMessages: createPrivateMessagesRepository(db),
+    training: createTrainingRepository(db),
   };
 }
 

@@ -3,6 +3,7 @@ import { membersSeed } from './members';
 import { permitMapSeed } from './permitmap';
 import { forumsSeed } from './forums';
 import { dealsSeed, newsSeed, privateMessagesSeed } from './communityFeeds';
+import { trainingSeed } from './training';
 
 export type { SeedContext, SeedModule };
 
@@ -14,6 +15,7 @@ export const seeds: readonly SeedModule[] = [
   newsSeed,
   dealsSeed,
   privateMessagesSeed,
+  trainingSeed,
 ];
 
 /**
