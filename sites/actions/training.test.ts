@@ -118,7 +118,7 @@ describe('the training actions', () => {
     const doc = dom((await send({ action: 'wpGetTrainingLog' })).body);
     const table = doc.querySelector('table.cust_training_details')!;
     expect(doc.getElementById('link_addNewtraininglog')).not.toBeNull();
-    const rows = [...table.querySelectorAll('tbody tr')];
+    const rows = [...table.querySelectorAll('tbody tr:not(.head-row)')];
     expect(rows.map((r) => r.children[0]!.textContent?.trim().slice(0, 10))).toEqual([
       '2024-09-01',
       '2024-08-18',
@@ -132,7 +132,7 @@ describe('the training actions', () => {
       expect(row.children.length).toBeGreaterThanOrEqual(3);
     }
     const lib = dom((await send({ action: 'wpGetFirearmLibrary' })).body);
-    const libRows = [...lib.querySelectorAll('#firearmlibraray_tbl tbody tr')];
+    const libRows = [...lib.querySelectorAll('#firearmlibraray_tbl tbody tr:not(.head-row)')];
     expect(libRows).toHaveLength(2);
     for (const row of libRows) {
       expect(row.children.length).toBeGreaterThanOrEqual(4);

@@ -59,10 +59,10 @@ export function dashboardFragment(totals: Totals) {
 
 const actionLinks = (kind: 'training' | 'f', id: number) =>
   kind === 'training'
-    ? html`<a href="${INERT}" id="link_edittraininglog_${id}" rel-data="${id}">Edit</a>
-        <a href="${INERT}" id="link_deletetraininglog_${id}" rel-data="${id}">Delete</a>`
-    : html`<a href="${INERT}" id="link_editflibrary_${id}" rel-data="${id}">Edit</a>
-        <a href="${INERT}" id="link_deleteflibrary_${id}" rel-data="${id}">Delete</a>`;
+    ? html`<br /><a href="${INERT}" class="list-link" id="link_edittraininglog_${id}" rel-data="${id}">Edit</a>
+        <a href="${INERT}" class="list-link" id="link_deletetraininglog_${id}" rel-data="${id}">Delete</a>`
+    : html`<br /><a href="${INERT}" class="list-link" id="link_editflibrary_${id}" rel-data="${id}">Edit</a>
+        <a href="${INERT}" class="list-link" id="link_deleteflibrary_${id}" rel-data="${id}">Delete</a>`;
 
 export function trainingListFragment(logs: TrainingLog[]) {
   const head = html`<div class="list-head">
@@ -70,25 +70,32 @@ export function trainingListFragment(logs: TrainingLog[]) {
     <a href="${INERT}" id="link_addNewtraininglog" class="btn btn-small">Add New Log</a>
   </div>`;
   if (logs.length === 0) return html`${head}<p class="list-empty">No training entries yet.</p>`;
+  // Heads are cells like the others, so that the columns the client hides take their heads along.
   return html`${head}
     <table class="cust_training_details">
-      <thead>
-        <tr><th scope="col">Date</th><th scope="col">Firearms</th><th scope="col">Minutes</th><th scope="col">Actions</th></tr>
-      </thead>
       <tbody>
+        <tr class="head-row">
+          <td role="columnheader">Date</td>
+          <td role="columnheader">Firearms (rounds)</td>
+          <td role="columnheader">Minutes</td>
+        </tr>
         ${logs.map(
           (log) =>
             html`<tr>
-              <td>${log.trainedOn}${log.trainedAt ? html` <small>${log.trainedAt}</small>` : ''}</td>
-              <td>${
-                log.rounds.length
-                  ? log.rounds.map(
-                      (r, i) => html`${i > 0 ? html`<br />` : ''}${r.nickname || 'Removed firearm'} (${r.rounds})`,
-                    )
-                  : '-'
-              }</td>
+              <td>
+                ${log.trainedOn}${log.trainedAt ? html` <small>${log.trainedAt}</small>` : ''}
+                ${actionLinks('training', log.id)}
+              </td>
+              <td>
+                ${
+                  log.rounds.length
+                    ? log.rounds.map(
+                        (r, i) => html`${i > 0 ? html`<br />` : ''}${r.nickname || 'Removed firearm'} (${r.rounds})`,
+                      )
+                    : '-'
+                }
+              </td>
               <td>${log.minutes}</td>
-              <td class="list-actions">${actionLinks('training', log.id)}</td>
             </tr>`,
         )}
       </tbody>
@@ -213,22 +220,32 @@ export function libraryListFragment(
     return html`${head}<p class="list-empty">No firearms in your library yet.</p>${dashboardLink}`;
   return html`${head}
     <table id="firearmlibraray_tbl" class="cust_training_details">
-      <thead>
-        <tr><th scope="col">Nickname</th><th scope="col">Make/Model</th><th scope="col">Serial Number</th><th scope="col">Actions</th></tr>
-      </thead>
       <tbody>
+        <tr class="head-row">
+          <td role="columnheader">Nickname</td>
+          <td role="columnheader">Serial Number</td>
+          <td role="columnheader">Acquired</td>
+          <td role="columnheader">Make/Model</td>
+        </tr>
         ${firearms.map(
           (f) => html`<tr>
             <td>
               ${f.nickname}
-              <div>${picturesOf(f.id).map(
-                (p) =>
-                  html`<img class="lib-thumb" src="${pictureAddress(baseUrl, p.file)}" alt="${`${f.nickname}, picture ${p.position + 1}`}" />`,
-              )}</div>
+              <div>
+                ${picturesOf(f.id).map(
+                  (p) =>
+                    html`<img
+                      class="lib-thumb"
+                      src="${pictureAddress(baseUrl, p.file)}"
+                      alt="${`${f.nickname}, picture ${p.position + 1}`}"
+                    />`,
+                )}
+              </div>
+              ${actionLinks('f', f.id)}
             </td>
-            <td>${f.makeModel}</td>
             <td>${f.serialNumber || '-'}</td>
-            <td class="list-actions">${actionLinks('f', f.id)}</td>
+            <td>${f.acquiredOn || '-'}</td>
+            <td>${f.makeModel}</td>
           </tr>`,
         )}
       </tbody>
