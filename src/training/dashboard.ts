@@ -56,7 +56,7 @@ export function dashboard(app: App): Dashboard {
         success(reply) {
           // A routine left by an earlier dashboard must not draw over this one.
           const win = view();
-          if (win && 'drawChart' in win) delete win.drawChart;
+          if (win && 'drawChart' in win) win.drawChart = undefined;
           const region = app.showContent(page(reply));
           runScripts(region);
           app.scrollContentTop();

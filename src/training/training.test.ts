@@ -81,7 +81,7 @@ describe('the training dashboard', () => {
     expect(draw).toHaveBeenCalledTimes(1);
 
     await s.app.getWpUserDashBoard();
-    expect('drawChart' in window).toBe(false);
+    expect(typeof (window as unknown as { drawChart?: unknown }).drawChart).toBe('undefined');
     await s.settle();
     expect(s.app.faults).toEqual([]);
   });
