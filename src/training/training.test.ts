@@ -183,11 +183,17 @@ describe('the training log list', () => {
   it('the edit link opens the form without history, so back leaves the list', async () => {
     const s = await member();
     s.http.on('wpGetTrainingLog', listFragment(rows)).on('wpGetAddnewTrainingLog', entryForm());
+    s.http.on('wpGetForums', '[]');
+    s.app.addLastVisitedRec('getWpForums');
     await s.app.getWpTrainingLog();
     tap($(s, 'link_edittraininglog_1'));
     await s.settle();
     expect($(s, 'frmaddTL')).not.toBeNull();
     expect(s.app.lastVisted.at(-1)).toBe('getWpTrainingLog');
+    s.app.backbutton();
+    await s.settle();
+    expect(s.http.sent('wpGetForums')).toHaveLength(1);
+    expect(s.app.lastVisted.at(-1)).toBe('getWpForums');
   });
 
   it('delete: declined sends nothing; confirmed sends the id and removes the row', async () => {
