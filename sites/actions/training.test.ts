@@ -377,3 +377,17 @@ describe('the picture uploads', () => {
     expect(pictureType(Buffer.from(bytes))?.mime ?? null).toBe(mime);
   });
 });
+
+describe('the chart service and the bar-graph module', () => {
+  it.each([
+    ['/main/wp-content/charts/loader.js', 'window.charts'],
+    ['/main/wp-content/charts/chart.umd.js', 'Chart'],
+    ['/main/wp-content/plugins/bar-graph/graph.js', 'graphFieldchart-2'],
+  ])('%s is served as a script', async (url, holds) => {
+    const app = await build();
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.body).toContain(holds);
+  });
+});
