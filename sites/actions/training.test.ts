@@ -23,21 +23,25 @@ async function member() {
   return { app, jar, send, dataDir };
 }
 
-const entry = (overrides: Array<[string, string]> = [], rows: Array<[string, string, string]> = []) =>
+/** A saved training form: the fields in the form's order, a field named in `changes` taking that value. */
+const entry = (changes: Record<string, string> = {}, rows: Array<[string, string, string]> = []) =>
   form([
-    ['tr_id', '0'],
-    ['tr_date', '2024-10-02'],
-    ['tr_time', '07:45'],
-    ['tr_minutes', '50'],
-    ['tr_target', 'IDPA <target>'],
-    ['tr_location', 'Cedar Ridge'],
-    ['tr_notes', 'Good day'],
+    ...(
+      [
+        ['tr_id', '0'],
+        ['tr_date', '2024-10-02'],
+        ['tr_time', '07:45'],
+        ['tr_minutes', '50'],
+        ['tr_target', 'IDPA <target>'],
+        ['tr_location', 'Cedar Ridge'],
+        ['tr_notes', 'Good day'],
+      ] as Array<[string, string]>
+    ).map(([name, value]): [string, string] => [name, changes[name] ?? value]),
     ...rows.flatMap(([id, firearm, rounds]): Array<[string, string]> => [
       ['tr_log_id[]', id],
       ['firearm_id[]', firearm],
       ['no_of_rounds_fired[]', rounds],
     ]),
-    ...overrides,
   ]);
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
@@ -103,7 +107,7 @@ describe('the training actions', () => {
     const id = made.body;
     await send({
       action: 'wpInsertnewTrainingLog',
-      data: entry([], [['', id, '5']]),
+      data: entry({}, [['', id, '5']]),
     });
     const board = (await send({ action: 'wpUserDashboard', userID: '1' })).body;
     expect(board).not.toContain('</script><img');
@@ -159,13 +163,10 @@ describe('the training actions', () => {
 
     const made = await send({
       action: 'wpInsertnewTrainingLog',
-      data: entry(
-        [],
-        [
-          ['', firearms[0]!, '40'],
-          ['', firearms[1]!, '60'],
-        ],
-      ),
+      data: entry({}, [
+        ['', firearms[0]!, '40'],
+        ['', firearms[1]!, '60'],
+      ]),
     });
     expect(made.statusCode).toBe(200);
     const id = made.body;
@@ -188,7 +189,7 @@ describe('the training actions', () => {
     expect((await send({ action: 'delete_training_log', sub_log_id: rowIds[0]! })).statusCode).toBe(404);
     const changed = await send({
       action: 'wpInsertnewTrainingLog',
-      data: entry([['tr_id', id]], [[rowIds[1]!, firearms[1]!, '65']]).replace('tr_id=0&', ''),
+      data: entry({ tr_id: id }, [[rowIds[1]!, firearms[1]!, '65']]),
     });
     expect(changed.body).toBe(id);
     const log = app.repos.training.log(app.repos.members.findByLogin('demo')!.id, Number(id))!;
@@ -200,22 +201,18 @@ describe('the training actions', () => {
   });
 
   it.each([
-    ['a broken date', [['tr_date', '2024-02-30']]],
-    ['minutes that are not a number', [['tr_minutes', '1e3']]],
-    ['rows that do not line up', [['firearm_id[]', '1']]],
-    ['an entry of someone else', [['tr_id', '99999']]],
-  ] as Array<[string, Array<[string, string]>]>)('refuses %s and stores nothing', async (_name, overrides) => {
+    ['a broken date', entry({ tr_date: '2024-02-30' })],
+    ['minutes that are not a number', entry({ tr_minutes: '1e3' })],
+    ['rows that do not line up', `${entry()}&firearm_id%5B%5D=1`],
+    ['an entry of someone else', entry({ tr_id: '99999' })],
+    ['a firearm of someone else', entry({}, [['', '99999', '10']])],
+  ])('refuses %s and stores nothing', async (_name, data) => {
     const { send, app } = await member();
-    const before = app.repos.training.totals(app.repos.members.findByLogin('demo')!.id).sessions;
-    const data = overrides.reduce((text, [k, v]) => {
-      const pattern = new RegExp(`(^|&)${encodeURIComponent(k).replace(/[[\]]/g, '\\$&')}=[^&]*`);
-      return pattern.test(text) && k !== 'firearm_id[]'
-        ? text.replace(pattern, `$1${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-        : `${text}&${form([[k, v]])}`;
-    }, entry());
+    const demo = app.repos.members.findByLogin('demo')!.id;
+    const before = app.repos.training.totals(demo);
     const reply = await send({ action: 'wpInsertnewTrainingLog', data });
     expect([400, 404]).toContain(reply.statusCode);
-    expect(app.repos.training.totals(app.repos.members.findByLogin('demo')!.id).sessions).toBe(before);
+    expect(app.repos.training.totals(demo)).toEqual(before);
   });
 
   it('the selection for a new row lists the member firearms, and is empty without any', async () => {
