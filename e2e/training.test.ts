@@ -74,6 +74,11 @@ describe('the training tracker', () => {
     await openLog(shell, page);
     const row = page.locator('#traningTable tr', { hasText: '2024-10-05' });
     expect(await row.locator('td').nth(2).innerText()).toBe('40');
+    const thumbs = row.locator('img.lib-thumb');
+    expect(await thumbs.count()).toBe(2);
+    await expect
+      .poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.naturalWidth)))
+      .toEqual([24, 24]);
     await page.locator('#toggle_show_btn').tap();
     expect(await row.locator('td').nth(1).innerText()).toContain('Everyday Carry (75)');
     await row.getByRole('link', { name: 'Edit' }).tap();

@@ -55,7 +55,10 @@ export const trainingActions: ActionModule = {
     // The member comes from the session; the "userID" field the client sends is not trusted for it.
     wpUserDashboard: membersOnly((ctx) => html(dashboardFragment(ctx.repos.training.totals(ctx.memberId)))),
 
-    wpGetTrainingLog: membersOnly((ctx) => html(trainingListFragment(ctx.repos.training.logsOf(ctx.memberId)))),
+    wpGetTrainingLog: membersOnly((ctx) => {
+      const repo = ctx.repos.training;
+      return html(trainingListFragment(repo.logsOf(ctx.memberId), (id) => repo.pictures('TL', id), ctx.baseUrl));
+    }),
 
     wpGetAddnewTrainingLog: membersOnly((ctx) => {
       const repo = ctx.repos.training;

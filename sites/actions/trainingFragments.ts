@@ -57,6 +57,17 @@ export function dashboardFragment(totals: Totals) {
     </script>`;
 }
 
+/** Small pictures of a list row, each named after the row. */
+function thumbnails(pictures: TrainingPicture[], name: string, baseUrl: string) {
+  if (pictures.length === 0) return '';
+  return html`<div>
+    ${pictures.map(
+      (p) =>
+        html`<img class="lib-thumb" src="${pictureAddress(baseUrl, p.file)}" alt="${`${name}, picture ${p.position + 1}`}" />`,
+    )}
+  </div>`;
+}
+
 const actionLinks = (kind: 'training' | 'f', id: number) =>
   kind === 'training'
     ? html`<br /><a href="${INERT}" class="list-link" id="link_edittraininglog_${id}" rel-data="${id}">Edit</a>
@@ -64,7 +75,11 @@ const actionLinks = (kind: 'training' | 'f', id: number) =>
     : html`<br /><a href="${INERT}" class="list-link" id="link_editflibrary_${id}" rel-data="${id}">Edit</a>
         <a href="${INERT}" class="list-link" id="link_deleteflibrary_${id}" rel-data="${id}">Delete</a>`;
 
-export function trainingListFragment(logs: TrainingLog[]) {
+export function trainingListFragment(
+  logs: TrainingLog[],
+  picturesOf: (id: number) => TrainingPicture[],
+  baseUrl: string,
+) {
   const head = html`<div class="list-head">
     <h3>Your training log</h3>
     <a href="${INERT}" id="link_addNewtraininglog" class="btn btn-small">Add New Log</a>
@@ -84,6 +99,7 @@ export function trainingListFragment(logs: TrainingLog[]) {
             html`<tr>
               <td>
                 ${log.trainedOn}${log.trainedAt ? html` <small>${log.trainedAt}</small>` : ''}
+                ${thumbnails(picturesOf(log.id), `Training ${log.trainedOn}`, baseUrl)}
                 ${actionLinks('training', log.id)}
               </td>
               <td>
@@ -231,16 +247,7 @@ export function libraryListFragment(
           (f) => html`<tr>
             <td>
               ${f.nickname}
-              <div>
-                ${picturesOf(f.id).map(
-                  (p) =>
-                    html`<img
-                      class="lib-thumb"
-                      src="${pictureAddress(baseUrl, p.file)}"
-                      alt="${`${f.nickname}, picture ${p.position + 1}`}"
-                    />`,
-                )}
-              </div>
+              ${thumbnails(picturesOf(f.id), f.nickname, baseUrl)}
               ${actionLinks('f', f.id)}
             </td>
             <td>${f.serialNumber || '-'}</td>
