@@ -12,6 +12,7 @@ import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
 import { staticRoutes } from './statics';
+import { trainingRoutes } from './actions/trainingUploads';
 import { buildPolicy, HEADER_ONLY } from '../src/contentPolicy';
 import { forgetAfterMs } from './security/limits';
 import { refusedOrigin } from './security/origins';
@@ -113,6 +114,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     }
     await app.register(collectRoutes, { analytics: repos.analytics, throttles: repos.throttles });
     await app.register(mapsRoutes, { dataDir: opts.dataDir });
+    await app.register(trainingRoutes, { repos, dataDir: opts.dataDir });
     await app.register(staticRoutes, {
       clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'),
       dataDir: opts.dataDir,

@@ -18,6 +18,8 @@ import { topicView, type TopicView } from './community/topicView';
 import { profile, type Profile } from './community/profile';
 import { courses, type Courses } from './courses';
 import { directory, type Directory } from './directory';
+import { training, type Training } from './training';
+import { library, type Library } from './library';
 
 export interface Ui {
   drawer: Drawer;
@@ -54,7 +56,9 @@ export type App = AppCore &
   TopicView &
   Profile &
   Courses &
-  Directory;
+  Directory &
+  Training &
+  Library;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
@@ -94,6 +98,8 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     profile(app),
     courses(app),
     directory(app),
+    training(app),
+    library(app),
   );
   return app;
 }

@@ -55,7 +55,8 @@ export function contentPolicy(settings: Settings): string {
     `img-src ${list("'self'", 'data:', 'blob:', ...sites, source(settings.avatarUrl), source(settings.mapTilesUrl))}`,
     `media-src ${list("'self'", 'blob:', ...sites)}`,
     `font-src ${list("'self'", 'data:', ...sites)}`,
-    `connect-src ${list("'self'", ...sites, ...services)}`,
+    // blob: lets an upload read the picture that the photo picker handed over as an object address.
+    `connect-src ${list("'self'", 'blob:', ...sites, ...services)}`,
     `frame-src ${list(embedSource(settings.videoEmbedUrl)) || "'none'"}`,
     `form-action ${list("'self'", ...sites)}`,
     "object-src 'none'",

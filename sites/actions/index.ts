@@ -8,6 +8,7 @@ import { messagesActions } from './messages';
 import { coursesActions } from './courses';
 import { coursesShopActions } from './coursesShop';
 import { directoryActions } from './directory';
+import { trainingActions } from './training';
 import type { ActionModule } from './types';
 
 export * from './types';
@@ -24,4 +25,5 @@ export const actionModules: readonly ActionModule[] = [
   coursesActions,
   coursesShopActions,
   directoryActions,
+  trainingActions,
 ];

@@ -14,6 +14,7 @@ import { createPrivateMessagesRepository } from './privateMessages';
 import { createSessionsRepository } from './sessions';
 import { createShopRepository } from './shop';
 import { createThrottlesRepository } from './throttles';
+import { createTrainingRepository } from './training';
 
 /** Every repository of the sites; a feature adds its own factory here. */
 export function createRepositories(db: Db) {
@@ -33,6 +34,7 @@ export function createRepositories(db: Db) {
     shop: createShopRepository(db),
     throttles: createThrottlesRepository(db),
     directory: createDirectoryRepository(db),
+    training: createTrainingRepository(db),
   };
 }
 

@@ -5,6 +5,7 @@ import { forumsSeed } from './forums';
 import { dealsSeed, newsSeed, privateMessagesSeed } from './communityFeeds';
 import { coursesSeed } from './courses';
 import { directorySeed } from './directory';
+import { trainingSeed } from './training';
 
 export type { SeedContext, SeedModule };
 
@@ -18,6 +19,7 @@ export const seeds: readonly SeedModule[] = [
   privateMessagesSeed,
   coursesSeed,
   directorySeed,
+  trainingSeed,
 ];
 
 /**

@@ -45,6 +45,23 @@ export interface FileUpload {
   upload(req: UploadRequest): Promise<HttpResponse>;
 }
 
+export type PictureSource = 'camera' | 'photos';
+
+export interface PictureOptions {
+  /** Where the picture comes from: the camera or the photo library. */
+  source: PictureSource;
+  /** Picture quality on the picker's scale of 0 to 100. */
+  quality: number;
+}
+
+export interface Camera {
+  /**
+   * Opens the camera or the photo library; resolves with the picture's file address (never inline
+   * picture data), rejects when the member cancels or the picker fails.
+   */
+  getPicture(options: PictureOptions): Promise<string>;
+}
+
 export interface KeyValueStore {
   /** The stored string, or null when the key is absent. */
   get(key: string): string | null;
@@ -197,6 +214,7 @@ export interface PushNotifications {
 export interface Platform {
   http: Http;
   upload: FileUpload;
+  camera: Camera;
   store: KeyValueStore;
   credentials: CredentialStore;
   device: Device;

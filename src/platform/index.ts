@@ -2,6 +2,7 @@ import type { Platform } from './definitions';
 import type { Settings } from '../settings';
 import { WebHttp } from './web/http';
 import { WebUpload } from './web/upload';
+import { WebCamera } from './web/camera';
 import { WebStore } from './web/store';
 import { WebCredentialStore } from './web/credentials';
 import { WebDevice } from './web/device';
@@ -26,6 +27,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const web: Platform = {
     http,
     upload: new WebUpload(),
+    camera: new WebCamera(),
     store: new WebStore(),
     credentials: new WebCredentialStore(),
     device: new WebDevice(),
@@ -45,6 +47,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const native = await import('./native/index');
   const { NativeGallery } = await import('./native/gallery');
   const { NativePush } = await import('./native/push');
+  const { NativeCamera } = await import('./native/camera');
   const nativeDialogs = new native.NativeDialogs();
   const nativeHttp = new native.NativeHttp();
   return {
@@ -61,5 +64,8 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     gallery: new NativeGallery(),
     // Registering needs the push service set up in the phone projects; see the settings.
     push: settings.pushNotifications === 'on' ? new NativePush() : web.push,
+    camera: new NativeCamera(),
+    // Uploads keep the web implementation: with CapacitorHttp enabled, the web view's fetch goes
+    // through the native HTTP plugin (FormData included) with the phone's cookie store.
   };
 }

@@ -101,7 +101,9 @@ describe('menu', () => {
   test('an entry whose screen is not part of the client yet does nothing', async () => {
     const shell = await loadShell();
     const before = shell.content().innerHTML;
-    tap(entry(shell, 'trainingDashboard'));
+    const unbuilt = entry(shell, 'trainingDashboard');
+    unbuilt.setAttribute('func-name', 'getScreenNotBuiltYet');
+    tap(unbuilt);
     expect(shell.app.lastVisted).toEqual(['getHomePage']);
     expect(shell.content().innerHTML).toBe(before);
   });

@@ -39,6 +39,12 @@ export interface LooseOperations {
   get_order_detail(...args: unknown[]): Promise<void>;
   /** The directory's city suggestions call it with the chosen city. */
   set_item(text: string): void;
+  takePicture(slotId: string): void;
+  selectPicture(slotId: string): void;
+  addMoreRows(): void;
+  removeRow(row: unknown): void;
+  removeRowTrainingLog(storedId: unknown, row: unknown): void;
+  add_new_model(): void;
 }
 
 export function looseOperations(app: App): LooseOperations {
@@ -57,6 +63,12 @@ export function looseOperations(app: App): LooseOperations {
     view_lesson_quiz: (...a) => app.view_lesson_quiz(...a),
     save_quiz_form: (...a) => app.save_quiz_form(...a),
     get_order_detail: (...a) => app.get_order_detail(...a),
+    takePicture: (...a) => void app.takePicture(...a),
+    selectPicture: (...a) => void app.selectPicture(...a),
+    addMoreRows: () => void app.addMoreRows(),
+    removeRow: (...a) => app.removeRow(...a),
+    removeRowTrainingLog: (...a) => void app.removeRowTrainingLog(...a),
+    add_new_model: () => app.add_new_model(),
   };
 }
 

@@ -5,3 +5,4 @@ export * from './overlays';
 export * from './forms';
 export * from './enhance';
 export * from './columns';
+export * from './datepicker';

@@ -25,6 +25,8 @@ import type {
   Raster,
   SystemBrowser,
   UploadRequest,
+  Camera,
+  PictureOptions,
 } from '../definitions';
 import { formEncode, withQuery } from '../encoding';
 
@@ -122,6 +124,19 @@ export class FakeUpload implements FileUpload {
     this.uploads.push(req);
     if (this.reply instanceof Error) throw this.reply;
     return this.reply;
+  }
+}
+
+/** Records what was asked of the picker and answers with the next scripted address or failure. */
+export class FakeCamera implements Camera {
+  readonly asked: PictureOptions[] = [];
+  /** Answers in order; when they run out the picker is cancelled. */
+  readonly answers: Array<string | Error> = [];
+  async getPicture(options: PictureOptions): Promise<string> {
+    this.asked.push({ ...options });
+    const answer = this.answers.shift() ?? new Error('cancelled');
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }
 
@@ -356,6 +371,7 @@ export class FakePush implements PushNotifications {
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   upload: FakeUpload;
+  camera: FakeCamera;
   store: FakeStore;
   credentials: FakeCredentialStore;
   device: FakeDevice;
@@ -375,6 +391,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     http: new FakeHttp(),
     upload: new FakeUpload(),
+    camera: new FakeCamera(),
     store: new FakeStore(),
     credentials: new FakeCredentialStore(),
     device: new FakeDevice(),

@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { standInPerFile, type ShellPage } from './phone';
+import { answerNextConfirm, choosePicture } from './pictures';
+
+const { phone } = standInPerFile();
+
+const stats = (page: Page) => page.locator('.dash-stats strong').allInnerTexts();
+
+async function openLog(shell: ShellPage, page: Page) {
+  await shell.menu('Add/Edit Training Logs', 'Training Tracker');
+  await page.locator('#traningTable').waitFor();
+}
+
+async function addRow(shell: ShellPage, page: Page, firearm: string, rounds: string) {
+  const rows = page.locator('#addedRows .all_tr_logs');
+  const before = await rows.count();
+  await page.getByRole('button', { name: 'Add Firearm' }).tap();
+  await rows.nth(before).waitFor();
+  await shell.idle();
+  await rows.nth(before).locator('select').selectOption({ label: firearm });
+  await rows.nth(before).locator('input[name="no_of_rounds_fired[]"]').fill(rounds);
+}
+
+describe('the training tracker', () => {
+  test('an entry with two firearm rows and two pictures: the dashboard totals and chart, edited, a stored row removed, deleted', async () => {
+    const { p, shell, page } = await phone();
+    await shell.signIn();
+    await shell.menu('Training Dashboard', 'Training Tracker');
+    await page.locator('#user_dash_board').waitFor();
+    expect(await stats(page)).toEqual(['3', '135', '570', '2']);
+
+    await page.locator('#link_addTrainingLog').tap();
+    await page.locator('#traningTable').waitFor();
+    await shell.idle();
+    expect((await shell.history()).at(-1)).toBe('getWpTrainingLog');
+    await page.locator('#link_addNewtraininglog').tap();
+    await page.locator('#frmaddTL').waitFor();
+    await shell.idle();
+    await page.locator('#tr_date').fill('2024-10-05');
+    await page.locator('#tr_minutes').fill('40');
+    await page.locator('#tr_target').fill('Dot drill');
+    await addRow(shell, page, 'Everyday Carry (Glock 19)', '75');
+    await addRow(shell, page, 'Range .22 (Ruger Mark IV)', '125');
+    expect(await page.locator('.all_tr_logs').evaluateAll((rows) => rows.map((r) => r.id))).toEqual([
+      'rowCount0',
+      'rowCount1',
+    ]);
+    await choosePicture(page, page.locator('.picture-slot').nth(0), 1);
+    await choosePicture(page, page.locator('.picture-slot').nth(1), 2);
+    await page.locator('#camera_image2').waitFor();
+
+    const uploads: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('action=wpInsertTLimages')) uploads.push(r.status());
+    });
+    await page.getByRole('button', { name: 'Save Training Log' }).tap();
+    await page.locator('#user_dash_board').waitFor();
+    await shell.idle();
+    expect(await stats(page)).toEqual(['4', '175', '770', '2']);
+    // The chart is drawn through the chart service 2000 ms after the dashboard is shown.
+    await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+    expect(await page.locator('#chart_rounds').getAttribute('data-chart-drawn')).toBe('2');
+    expect(await page.locator('.graphFieldchart-2').count()).toBe(4);
+    expect(
+      await page
+        .locator('.graphFieldchart-2')
+        .nth(3)
+        .evaluate((b: HTMLElement) => [b.style.left, b.style.marginLeft]),
+    ).toEqual(['150px', '60px']);
+    await expect.poll(() => uploads).toEqual([200, 200]);
+    expect(await page.locator('.upload-notice').count()).toBe(0);
+
+    await openLog(shell, page);
+    const row = page.locator('#traningTable tr', { hasText: '2024-10-05' });
+    expect(await row.locator('td').nth(2).innerText()).toBe('40');
+    const thumbs = row.locator('img.lib-thumb');
+    expect(await thumbs.count()).toBe(2);
+    await expect
+      .poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.naturalWidth)))
+      .toEqual([24, 24]);
+    await page.locator('#toggle_show_btn').tap();
+    expect(await row.locator('td').nth(1).innerText()).toContain('Everyday Carry (75)');
+    await row.getByRole('link', { name: 'Edit' }).tap();
+    await page.locator('#frmaddTL').waitFor();
+    await shell.idle();
+    expect(await page.locator('img.stored-picture').count()).toBe(2);
+    expect(await page.locator('.all_tr_logs').count()).toBe(2);
+    const asked = answerNextConfirm(page, true);
+    await page.locator('#rowCount0').getByRole('button', { name: 'DELETE' }).tap();
+    expect(await asked).toBe('Are you sure you want to delete?');
+    await page.locator('#rowCount0').waitFor({ state: 'detached' });
+    await page.locator('#tr_minutes').fill('45');
+    await page.getByRole('button', { name: 'Save Training Log' }).tap();
+    await page.locator('#user_dash_board').waitFor();
+    await shell.idle();
+    expect(await stats(page)).toEqual(['4', '180', '695', '2']);
+
+    await openLog(shell, page);
+    const declined = answerNextConfirm(page, false);
+    await page.locator('#traningTable tr', { hasText: '2024-10-05' }).getByRole('link', { name: 'Delete' }).tap();
+    await declined;
+    await shell.idle();
+    expect(await page.locator('#traningTable tr', { hasText: '2024-10-05' }).count()).toBe(1);
+    const accepted = answerNextConfirm(page, true);
+    await page.locator('#traningTable tr', { hasText: '2024-10-05' }).getByRole('link', { name: 'Delete' }).tap();
+    expect(await accepted).toBe('Are you sure to do this?');
+    await page.locator('#traningTable tr', { hasText: '2024-10-05' }).waitFor({ state: 'detached' });
+    await shell.idle();
+    await shell.menu('Training Dashboard', 'Training Tracker');
+    expect(await stats(page)).toEqual(['3', '135', '570', '2']);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  test('an upload the site does not take: the entry is saved and one notice tells how many pictures were not stored', async () => {
+    const { p, shell, page } = await phone();
+    await shell.signIn();
+    await openLog(shell, page);
+    await page.locator('#link_addNewtraininglog').tap();
+    await page.locator('#frmaddTL').waitFor();
+    await shell.idle();
+    await page.route('**/main?action=wpInsertTLimages**', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+    );
+    await choosePicture(page, page.locator('.picture-slot').nth(2), 3);
+    await page.locator('#camera_image3').waitFor();
+    await page.getByRole('button', { name: 'Save Training Log' }).tap();
+    await page.locator('#user_dash_board').waitFor();
+    const notice = page.locator('.upload-notice[role="status"]');
+    await notice.waitFor();
+    expect(await notice.innerText()).toBe('1 picture was not stored.');
+    expect(await stats(page)).toEqual(['4', '135', '570', '2']);
+    await notice.waitFor({ state: 'detached', timeout: 12_000 });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});

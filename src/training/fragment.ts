@@ -1,0 +1,80 @@
+/** Helpers for the main site's fragments: the scripts they carry, their tables' rows, their links. */
+
+/**
+ * Scripts laid in with `innerHTML` never run; each is replaced by a fresh copy, which the page runs
+ * in order as it is inserted. Fragments come only from the configured main site, and the content
+ * policy lets scripts come from nowhere else.
+ */
+export function runScripts(root: ParentNode): void {
+  for (const old of root.querySelectorAll('script')) {
+    const fresh = old.ownerDocument.createElement('script');
+    for (const attr of old.attributes) fresh.setAttribute(attr.name, attr.value);
+    fresh.text = old.text;
+    old.replaceWith(fresh);
+  }
+}
+
+/** The data cells (not header cells) of every row of a table, row by row. */
+export function dataCells(table: HTMLTableElement): HTMLTableCellElement[][] {
+  return [...table.rows].map((row) => [...row.cells].filter((cell) => cell.tagName === 'TD'));
+}
+
+/** The element that was tapped: the handler's own element for an event, or the element given. */
+export function tapped(source: unknown): Element | null {
+  if (source instanceof Event) {
+    const el = source.currentTarget ?? source.target;
+    return el instanceof Element ? el : null;
+  }
+  return source instanceof Element ? source : null;
+}
+
+/** Binds a tap on the element with this id; the link's own navigation never happens. */
+export function bindLink(root: ParentNode, id: string, run: (link: HTMLElement, event: Event) => void): void {
+  const link = root.querySelector<HTMLElement>(`[id="${id}"]`);
+  link?.addEventListener('click', (event) => {
+    event.preventDefault();
+    run(link, event);
+  });
+}
+
+/** Binds a tap on every anchor whose id begins with `prefix`. */
+export function bindLinks(root: ParentNode, prefix: string, run: (link: HTMLElement, event: Event) => void): void {
+  for (const link of root.querySelectorAll<HTMLElement>(`a[id^="${prefix}"]`)) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      run(link, event);
+    });
+  }
+}
+
+/** Activates a drawer entry exactly as a tap on it would (its builder, the history, the active mark). */
+export function activateMenu(doc: Document, id: string, fallback: () => void): void {
+  const entry = doc.getElementById(id);
+  if (entry) entry.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  else fallback();
+}
+
+/** The hidden value and the button of a column switch, added at the end of `host`. */
+export function columnSwitch(host: Element, hiddenId: string, buttonId: string, onTap: () => void): void {
+  const doc = host.ownerDocument;
+  const hidden = doc.createElement('input');
+  hidden.type = 'hidden';
+  hidden.id = hiddenId;
+  hidden.value = '1';
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.id = buttonId;
+  button.className = 'btn btn-small column-switch';
+  button.textContent = 'show';
+  button.addEventListener('click', (event) => {
+    event.preventDefault();
+    onTap();
+  });
+  host.append(hidden, button);
+}
+
+/** Shows or hides a cell; shown as a block where the layout asks for it. */
+export function setCell(cell: HTMLElement | undefined, shown: boolean, display = ''): void {
+  if (!cell) return;
+  cell.style.display = shown ? display : 'none';
+}
