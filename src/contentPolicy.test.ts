@@ -10,7 +10,7 @@ describe('the content policy of the built pages', () => {
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'", "'unsafe-inline'"],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", 'blob:'],
       'frame-src': ['https://www.youtube.com/embed/'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
@@ -37,6 +37,7 @@ describe('the content policy of the built pages', () => {
     ]);
     expect(policy['connect-src']).toEqual([
       "'self'",
+      'blob:',
       'https://members.example.org',
       'https://directory.example.org',
       'https://maps.example.net',
