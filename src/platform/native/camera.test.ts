@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { answer, log, resetPlugins } from '../../../test/plugins';
+import { NativeCamera } from './camera';
+
+vi.mock('@capacitor/camera', async () => ({
+  Camera: (await import('../../../test/plugins')).plugin('Camera'),
+  CameraResultType: { Uri: 'uri', Base64: 'base64', DataUrl: 'dataUrl' },
+  CameraSource: { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' },
+}));
+
+beforeEach(() => resetPlugins());
+
+describe('camera and photo library through the Camera plugin', () => {
+  test.each([
+    { source: 'camera', plugin: 'CAMERA' },
+    { source: 'library', plugin: 'PHOTOS' },
+  ] as const)('$source: quality 50, a file result, the picture given by its web-view address', async (c) => {
+    answer('Camera', 'getPhoto', { webPath: 'capacitor://localhost/_capacitor_file_/tmp/p1.jpeg', format: 'jpeg' });
+    const address = await new NativeCamera().getPicture({ source: c.source, quality: 50 });
+    expect(log('Camera')).toEqual([['getPhoto', { quality: 50, resultType: 'uri', source: c.plugin }]]);
+    expect(address).toBe('capacitor://localhost/_capacitor_file_/tmp/p1.jpeg');
+  });
+
+  test.each([
+    { name: 'the member cancels the picker', reply: new Error('User cancelled photos app') },
+    { name: 'the plugin gives no address at all', reply: { format: 'jpeg' } },
+  ])('$name: no picture, the call is refused', async ({ reply }) => {
+    answer('Camera', 'getPhoto', reply);
+    await expect(new NativeCamera().getPicture({ source: 'camera', quality: 50 })).rejects.toThrow();
+  });
+
+  test('only a file path: that path is the address', async () => {
+    answer('Camera', 'getPhoto', { path: 'file:///data/p2.jpeg', format: 'jpeg' });
+    expect(await new NativeCamera().getPicture({ source: 'library', quality: 50 })).toBe('file:///data/p2.jpeg');
+  });
+});
