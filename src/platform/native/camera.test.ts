@@ -13,7 +13,7 @@ beforeEach(() => resetPlugins());
 describe('camera and photo library through the Camera plugin', () => {
   test.each([
     { source: 'camera', plugin: 'CAMERA' },
-    { source: 'library', plugin: 'PHOTOS' },
+    { source: 'photos', plugin: 'PHOTOS' },
   ] as const)('$source: quality 50, a file result, the picture given by its web-view address', async (c) => {
     answer('Camera', 'getPhoto', { webPath: 'capacitor://localhost/_capacitor_file_/tmp/p1.jpeg', format: 'jpeg' });
     const address = await new NativeCamera().getPicture({ source: c.source, quality: 50 });
@@ -31,6 +31,6 @@ describe('camera and photo library through the Camera plugin', () => {
 
   test('only a file path: that path is the address', async () => {
     answer('Camera', 'getPhoto', { path: 'file:///data/p2.jpeg', format: 'jpeg' });
-    expect(await new NativeCamera().getPicture({ source: 'library', quality: 50 })).toBe('file:///data/p2.jpeg');
+    expect(await new NativeCamera().getPicture({ source: 'photos', quality: 50 })).toBe('file:///data/p2.jpeg');
   });
 });
