@@ -46,6 +46,7 @@ describe('the permit map', () => {
     expect(await page.locator('#notification.active').count()).toBe(1);
     expect(await page.locator('#btn_show_map + .save').innerText()).toBe('Save to Device');
     expect(await page.locator('#map_5').getAttribute('fill')).toBe('#EBECED');
+    await shell.check('permit map');
 
     await page.locator('#userside_state').selectOption({ label: 'Florida' });
     for (const code of ['CA', 'TX']) await page.locator(`a.checkbox[id="${code}"]`).tap();
@@ -77,6 +78,7 @@ describe('the permit map', () => {
     // A tap on a state shows its name in the tip, even on its label.
     await page.locator('#map_43').tap();
     await expect.poll(() => page.locator('#tip').innerText()).toBe('Texas');
+    await shell.check('permit map coloured');
 
     if (process.env.SCREENSHOT_DIR) {
       await page.locator('#tip').evaluate((tip) => (tip.textContent = ''));

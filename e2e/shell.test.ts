@@ -12,15 +12,20 @@ describe('start-up and the frame', () => {
     expect(await shell.content().innerText()).toContain('Thank you for using the Vantrell Gun Tools app');
     expect(await p.page.locator('.rights-year').first().innerText()).toBe(String(new Date().getFullYear()));
     expect(await shell.history()).toEqual(['getHomePage']);
-    expect(p.errors).toEqual([]);
+    await shell.check('home under the open drawer');
+    await shell.menu('Home');
+    await p.page.locator('#sidebar.open').waitFor({ state: 'detached' });
+    await shell.check('home');
     await p.close();
   });
 
   test('back steps through several screens, then asks before leaving', async () => {
     const { p, shell } = await phone();
     await p.page.locator('#contactIcon').tap();
+    await shell.check('contact form');
     await shell.menu('Notifications');
     expect(await shell.content().innerText()).toContain('No Notification Available');
+    await shell.check('notifications');
     await shell.menu('Home');
     expect(await shell.history()).toEqual(['getHomePage', 'getContactForm', 'getNotification', 'getHomePage']);
     await shell.back();
@@ -29,6 +34,8 @@ describe('start-up and the frame', () => {
     expect(await shell.content().locator('h2').first().innerText()).toBe('Contact');
     await shell.back();
     await shell.back();
+    await p.page.locator('dialog.native-dialog[open]').waitFor();
+    await shell.check('the exit question');
     expect(await shell.answerDialog('No way', 'Press back again to exit')).toContain('Exit App?');
     // "No way" leaves the news feed on show, recorded after the home page.
     expect(await shell.history()).toEqual(['getHomePage', 'getWpNewsFeed']);
@@ -46,9 +53,10 @@ describe('start-up and the frame', () => {
   test('an offline report brings the no-connection page, an online report takes it away', async () => {
     const { p, shell } = await phone();
     await p.context.setOffline(true);
-    const cover = p.page.locator('#loadingCover');
+    const cover = p.page.locator('#preloader');
     await cover.locator('.no-connection').waitFor();
     expect(await cover.innerText()).toContain('NO CONNECTION!');
+    await shell.check('no connection');
     await cover.getByRole('button', { name: 'Refresh' }).tap();
     expect(await cover.isVisible()).toBe(true);
     await p.context.setOffline(false);
@@ -61,9 +69,14 @@ describe('start-up and the frame', () => {
 describe('account', () => {
   test('sign in as the demo member, then sign out', async () => {
     const { p, shell } = await phone();
+    await shell.menu('Login');
+    await p.page.locator('#loginScreen').waitFor();
+    await shell.check('sign-in sheet');
+    await p.page.locator('#closeLogin').tap();
     await shell.signIn();
     await p.page.locator('#loginScreen').waitFor({ state: 'hidden' });
     await shell.openDrawer();
+    await shell.check('drawer signed in');
     expect(await p.page.locator('#logout').isVisible()).toBe(true);
     expect(await p.page.locator('#Login').isVisible()).toBe(false);
     await p.page.locator('#logout').tap();
@@ -97,6 +110,8 @@ describe('account', () => {
     };
     await shell.menu('Login');
     await p.page.locator('#signUp').tap();
+    await p.page.locator('#registerScreen').waitFor();
+    await shell.check('registration sheet');
     await register('rae newcomer');
     expect(await shell.answerDialog('OK')).toContain('User Registered successfully!');
     await p.page.locator('#registerScreen').waitFor({ state: 'hidden' });
@@ -113,6 +128,8 @@ describe('account', () => {
     const { p, shell } = await phone();
     await shell.menu('Login');
     await p.page.locator('#forgotPassword').tap();
+    await p.page.locator('#resetPass').waitFor();
+    await shell.check('password reset sheet');
     const alerts: string[] = [];
     p.page.on('dialog', (d) => {
       alerts.push(d.message());
@@ -125,6 +142,7 @@ describe('account', () => {
     await p.page.locator('#resetemail').fill('demo@demo.example.com');
     await p.page.getByRole('button', { name: 'Continue' }).tap();
     await p.page.locator('#loginScreen .reset-notice').waitFor();
+    await shell.check('sign-in sheet with the reset notice');
     expect(await p.page.locator('#resetPass').isVisible()).toBe(false);
     await p.close();
   });
@@ -149,6 +167,7 @@ test('the contact form: its notices, then the sent notice', async () => {
   await shell.idle();
   await p.page.locator('#contactSuccess').waitFor();
   expect(await p.page.locator('#contactSuccess').innerText()).toContain('MESSAGE SENT');
+  await shell.check('contact form sent');
   expect(await p.page.locator('#contactForm').isVisible()).toBe(false);
   await p.close();
 });

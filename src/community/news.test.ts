@@ -50,7 +50,7 @@ describe('the news feed', () => {
   it('waits 1000 ms under the busy indicator, then asks for page 0 and fades the cover', async () => {
     const s = await shell({ boot: false });
     s.http.on('newsFeed', feed(1, 1, 2));
-    const cover = s.doc.getElementById('loadingCover')!;
+    const cover = s.doc.getElementById('preloader')!;
     void s.app.getWpNewsFeed();
     expect(s.busyShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(999);

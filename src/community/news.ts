@@ -117,7 +117,7 @@ export function news(app: App): News {
         success(reply) {
           const records = readReply(reply);
           if (!records) return;
-          if (isShown(app.el('loadingCover'))) app.hideLoadingCover();
+          if (isShown(app.el('preloader'))) app.hideLoadingCover();
           pages.readTotal(records[0]);
           const items = records.slice(1).filter(Array.isArray).map(readNewsSummary).map(feedItem);
           app.closeDrawer();

@@ -141,7 +141,7 @@ describe('menu', () => {
 
   test('social links open the system browser', async () => {
     const shell = await loadShell();
-    tap(shell.doc.querySelector('.drawer-head [aria-label="Twitter"]'));
+    tap(shell.doc.querySelector('.drawer-head [data-setting="twitterUrl"]'));
     expect(shell.platform.browser.opened).toEqual([shell.app.settings.twitterUrl]);
   });
 });
