@@ -14,6 +14,8 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   targets: string[];
+  /** The start of each named element's markup, to find it by. */
+  markup: string[];
 }
 
 /**
@@ -23,13 +25,14 @@ export interface AxeFinding {
 export async function axeScan(page: Page, label = ''): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async () => {
-    type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
+    type Result = { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] };
     const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: Result[] }> } }).axe;
     const { violations } = await axe.run({ resultTypes: ['violations'] });
     return violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? 'unknown',
       targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      markup: v.nodes.map((n) => n.html.slice(0, 200)),
     }));
   });
   if (process.env.AXE_LOG) {
@@ -40,8 +43,8 @@ export async function axeScan(page: Page, label = ''): Promise<AxeFinding[]> {
 
 /**
  * The client's own controls smaller than 44 × 44 CSS px, measured from their boxes. Not measured: what
- * is not shown or lies in an inert region, and the sites' markup laid in as it stands (rich text of
- * records and site fragments, marked `data-site-markup`), whose sizes are the sites' own. A tick box or
+ * is not shown or lies in an inert region, links within a line of text, and the sites' markup laid in
+ * as it stands (site fragments, marked `data-site-markup`), whose sizes are the sites' own. A tick box or
  * radio inside its label is measured as the label, which is what a finger hits.
  */
 export async function smallTargets(page: Page, smallest = SMALLEST_TARGET): Promise<string[]> {
@@ -59,6 +62,8 @@ export async function smallTargets(page: Page, smallest = SMALLEST_TARGET): Prom
         : control;
       const style = getComputedStyle(target);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A link in a line of text (a sentence, a heading, a table cell) is as tall as the text.
+      if (target.tagName === 'A' && style.display === 'inline') continue;
       const box = target.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       // Rounding of fractional layouts: 43.99 px is 44 px on the screen.
@@ -86,6 +91,7 @@ export class ShellPage {
    */
   async check(label = ''): Promise<void> {
     await this.idle();
+    await this.settled();
     const viewport = this.page.viewportSize();
     await this.page.setViewportSize(NARROWEST);
     try {
@@ -99,6 +105,15 @@ export class ShellPage {
       if (viewport) await this.page.setViewportSize(viewport);
     }
     expect(await this.faults(), `faults on ${label}`).toEqual([]);
+  }
+
+  /** Waits until no fade, slide or other finite animation is running. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
   }
 
   /** The faults `app` caught, as texts. */

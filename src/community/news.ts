@@ -76,9 +76,15 @@ function articleBlock(article: Article, postId: string, withForm: boolean, embed
     ${comments(article)}
     ${
       withForm
-        ? html`<h3 class="leave-reply">Leave a Reply.</h3>
+        ? html`<h3 class="leave-reply" id="leaveReplyHeading">Leave a Reply.</h3>
             <form id="commentForm" class="comment-form">
-              <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5" required></textarea>
+              <textarea
+                id="contactMessageTextarea"
+                name="contactMessageTextarea"
+                rows="5"
+                required
+                aria-labelledby="leaveReplyHeading"
+              ></textarea>
               <input type="hidden" id="post_id" name="post_id" value="${postId}" />
               <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
             </form>`

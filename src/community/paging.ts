@@ -90,7 +90,7 @@ export function isLoadmore(flag: unknown): flag is true {
 /** The markup of a Load More control. */
 export function loadMoreControl(id: string): Markup {
   return html`<div class="load-more-row">
-    <button type="button" id="${id}" class="load-more">${LOAD_MORE}</button>
+    <button type="button" id="${id}" class="btn btn-secondary load-more">${LOAD_MORE}</button>
   </div>`;
 }
 

@@ -21,7 +21,7 @@ export const FRAME_HEIGHT = 345;
 const PLAYER_MARK = 'data-client-player';
 
 function frame(embedUrl: string, id: string, mark: string): string {
-  return `<iframe width="${FRAME_WIDTH}" height="${FRAME_HEIGHT}" src="${embedUrl}${id}" frameborder="0" allowfullscreen ${PLAYER_MARK}="${mark}"></iframe>`;
+  return `<iframe width="${FRAME_WIDTH}" height="${FRAME_HEIGHT}" src="${embedUrl}${id}" frameborder="0" allowfullscreen title="Video player" ${PLAYER_MARK}="${mark}"></iframe>`;
 }
 
 /** Replaces every recognised video link by a player frame for its identifier. */
@@ -60,7 +60,7 @@ function bodyPurifier() {
       const el = node as Element;
       el.removeAttribute(PLAYER_MARK);
       for (const attr of [...el.attributes])
-        if (!['width', 'height', 'src', 'frameborder', 'allowfullscreen'].includes(attr.name))
+        if (!['width', 'height', 'src', 'frameborder', 'allowfullscreen', 'title'].includes(attr.name))
           el.removeAttribute(attr.name);
     }
   });
@@ -88,7 +88,7 @@ export function articleBody(body: unknown, embedUrl: string): Markup {
     return new Markup(
       bodyPurifier().sanitize(rewritten, {
         ADD_TAGS: ['iframe'],
-        ADD_ATTR: ['target', 'frameborder', 'allowfullscreen'],
+        ADD_ATTR: ['target', 'frameborder', 'allowfullscreen', 'title'],
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
       }),
     );

@@ -82,7 +82,7 @@ describe('building the permit map', () => {
       `background-color:${NOT_HONORED}`,
     ]);
     const save = shell.doc.getElementById('btn_show_map')!.nextElementSibling!;
-    expect([save.className, save.textContent]).toEqual(['save', 'Save to Device']);
+    expect([save.classList.contains('save'), save.textContent]).toEqual([true, 'Save to Device']);
     expect(shell.app.ui.drawer.isOpen).toBe(false);
   });
 
@@ -153,6 +153,19 @@ describe('tick boxes', () => {
     await shell.settle();
     expect(shell.platform.browser.opened).toEqual([]);
     expect(shell.http.requests.length).toBe(sent);
+  });
+
+  test('each tick is a checkbox to assistive technology, its checked state following the tick, the space bar ticking it', async () => {
+    const shell = await loadShell();
+    await openMap(shell);
+    const tx = box(shell, 'TX');
+    const states = () => [tx.getAttribute('role'), tx.getAttribute('aria-checked')];
+    expect(states()).toEqual(['checkbox', 'false']);
+    tap(tx);
+    expect(states()).toEqual(['checkbox', 'true']);
+    tx.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    expect(states()).toEqual(['checkbox', 'false']);
+    expect(tx.classList.contains('checkbox-three-checked')).toBe(false);
   });
 });
 

@@ -137,6 +137,10 @@ describe('menu', () => {
     expect(shell.app.ui.drawer.isOpen).toBe(true);
     tap(shell.doc.getElementById('menuButton'));
     expect(shell.app.ui.drawer.isOpen).toBe(false);
+    // The dimmed area beside the open drawer closes it too.
+    tap(shell.doc.getElementById('menuButton'));
+    tap(shell.doc.querySelector('.drawer-scrim'));
+    expect(shell.app.ui.drawer.isOpen).toBe(false);
   });
 
   test('social links open the system browser', async () => {

@@ -140,6 +140,8 @@ export function frame(app: App): Frame {
       // Taps in the drawer: builders first, then the history and the active mark.
       app.el('sidebar')?.addEventListener('click', onDrawerTap);
       app.el('menuButton')?.addEventListener('click', () => app.ui.drawer.toggle());
+      // The dimmed area beside the open drawer closes it.
+      doc.querySelector('.drawer-scrim')?.addEventListener('click', () => app.closeDrawer());
       app.el('homeButton')?.addEventListener('click', () => app.getHomePage());
       app.el('backButton')?.addEventListener('click', () => app.backbutton());
       app.el('contactIcon')?.addEventListener('click', (e) => {
