@@ -1,5 +1,6 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER, openPhone, startStandIn, takeOpened, type Phone, type StandIn } from './fixture';
@@ -101,10 +102,20 @@ export class ShellPage {
       expect(findings, `axe-core on ${label}`).toEqual([]);
       expect(await smallTargets(this.page), `controls under 44 px on ${label}`).toEqual([]);
       expect(await sidewaysOverflow(this.page), `sideways scroll on ${label}`).toBe(0);
+      await this.picture(label, NARROWEST.width);
     } finally {
       if (viewport) await this.page.setViewportSize(viewport);
     }
+    if (viewport) await this.picture(label, viewport.width);
     expect(await this.faults(), `faults on ${label}`).toEqual([]);
+  }
+
+  /** With SCREENSHOT_DIR set, a picture of the screen as it stands, named by the label and the width. */
+  async picture(label: string, width: number): Promise<void> {
+    const dir = process.env.SCREENSHOT_DIR;
+    if (!dir || !label) return;
+    const name = `${label.replace(/[^\w-]+/g, '-')}-${width}.png`;
+    await this.page.screenshot({ path: path.join(dir, name) });
   }
 
   /** Waits until no fade, slide or other finite animation is running. */

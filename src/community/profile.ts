@@ -115,9 +115,11 @@ export function profile(app: App): Profile {
                       ${section(
                         'Profile',
                         html`<div class="profile-desc">${sanitize(data.uDesc)}</div>
-                          <div>${INDENT}Forum Role :${NBSP2}${data.frole}</div>
-                          <div>Topics Started :${NBSP2}${data.topicStarted}</div>
-                          <div>Replies Created :${NBSP2}${data.repliesCreated}</div>`,
+                          <div class="profile-line">
+                            <span class="profile-indent">${INDENT}</span>Forum Role :${NBSP2}${data.frole}
+                          </div>
+                          <div class="profile-line">Topics Started :${NBSP2}${data.topicStarted}</div>
+                          <div class="profile-line">Replies Created :${NBSP2}${data.repliesCreated}</div>`,
                       )}`
                     : ''
                 }`
