@@ -56,7 +56,7 @@ describe('member profile', () => {
     expect([img.getAttribute('width'), img.getAttribute('height'), img.style.width]).toEqual([null, null, '100%']);
     expect(sectionTitles(shell)).toEqual(['Profile', 'Topics Started', 'Replies Created']);
     const lines = [...content.querySelectorAll('.profile-section')[0]!.querySelectorAll('.section-body > div')].map(
-      (d) => d.textContent?.trim(),
+      (d) => d.textContent?.replace(/^[\n ]+|[\n ]+$/g, ''),
     );
     expect(lines).toEqual([
       'New shooter.',
