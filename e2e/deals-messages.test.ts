@@ -31,12 +31,12 @@ describe('deals and messages', () => {
 
     const opened: string[] = [];
     p.context.on('page', (tab) => opened.push(tab.url()));
-    await deals.first().getByRole('button', { name: 'Get This Deal' }).tap();
-    await deals.first().locator('.deal-title').tap();
+    // The deal without an address first: taps are handled in order, so the two opened after it count all.
     const noLink = deals.filter({ hasText: 'Gun Show Entry' });
     await noLink.getByRole('button', { name: 'Get This Deal' }).tap();
-    await page.waitForTimeout(300);
-    expect(opened).toHaveLength(2);
+    await deals.first().getByRole('button', { name: 'Get This Deal' }).tap();
+    await deals.first().locator('.deal-title').tap();
+    await expect.poll(() => opened.length).toBe(2);
     expect(p.errors).toEqual([]);
     await p.close();
   });

@@ -82,7 +82,7 @@ describe('the latest articles', () => {
     await p.close();
   });
 
-  test('a bare video link becomes a player, a closed article has no form, outside links open once per tap', async () => {
+  test('a bare video link becomes a player, a closed article has no form, an outside link opens at every tap', async () => {
     const { p, shell, page } = await phone();
     await shell.signIn();
     await shell.menu('Latest Articles');
@@ -101,15 +101,17 @@ describe('the latest articles', () => {
     await shell.check('article closed to comments');
     expect(await page.locator('#lButton').innerText()).toBe('Login to comment');
 
-    // An article link: the system browser (a new tab on the web) opens once for the tap.
+    // An article link: the system browser (a new tab on the web) opens once for each tap.
     await shell.back();
     await page.locator('#mainContent .news-title', { hasText: 'Your Range Day Checklist' }).tap();
     await shell.idle();
     const popups: string[] = [];
     p.context.on('page', (tab) => popups.push(tab.url()));
-    await page.locator('#mainContent .post-body a', { hasText: 'ten rules' }).tap();
-    await page.waitForTimeout(300);
-    expect(popups).toHaveLength(1);
+    const link = page.locator('#mainContent .post-body a', { hasText: 'ten rules' });
+    await link.tap();
+    await expect.poll(() => popups.length).toBe(1);
+    await link.tap();
+    await expect.poll(() => popups.length).toBe(2);
     expect(await page.locator('#mainContent h2').first().innerText()).toBe('Your Range Day Checklist');
     await p.close();
   });
