@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'sites',
           environment: 'node',
           include: ['sites/**/*.test.ts', 'scripts/**/*.test.ts', 'assets/**/*.test.ts'],
+          setupFiles: ['test/cheap-hashes.ts'],
         },
       },
       {
@@ -23,6 +24,7 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          setupFiles: ['test/cheap-hashes.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,

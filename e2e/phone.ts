@@ -218,7 +218,7 @@ export function standInPerFile() {
   };
   return {
     site: current,
-    async phone(options?: Parameters<typeof openPhone>[1]): Promise<{ p: Phone; shell: ShellPage; page: Page }> {
+    phone: async (options?: Parameters<typeof openPhone>[1]): Promise<{ p: Phone; shell: ShellPage; page: Page }> => {
       const p = await openPhone(current().url, options);
       const shell = new ShellPage(p.page);
       await shell.ready();

@@ -32,7 +32,7 @@ describe('the deals feed', () => {
       return JSON.stringify([page === 0 ? 3 : 0, deal(page * 2 + 1), deal(page * 2 + 2)]);
     });
     const scrolls: unknown[] = [];
-    window.scrollTo = ((...args: unknown[]) => scrolls.push(args)) as typeof window.scrollTo;
+    window.scrollTo = (...args: unknown[]) => scrolls.push(args);
     tap(s.doc.getElementById('dealsoffers'));
     await s.settle();
     const controls: boolean[] = [Boolean(s.doc.getElementById('load_more_deals'))];

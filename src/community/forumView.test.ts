@@ -48,7 +48,7 @@ async function open(
 }
 
 const titles = (shell: Shell, selector: string) =>
-  [...shell.content().querySelectorAll(`${selector} h3`)].map((h) => h.textContent!.trim());
+  [...shell.content().querySelectorAll(`${selector} h3`)].map((h) => h.textContent.trim());
 
 describe('forum view', () => {
   test.each([
@@ -80,8 +80,8 @@ describe('forum view', () => {
     expect(titles(shell, '.topic-block')).toEqual(['Best carry holster?']);
     const sticky = content.querySelector<HTMLElement>('.sticky-block')!;
     expect(sticky.style.border).toContain('4px');
-    expect(sticky.textContent!.replace(/\s+/g, ' ')).toContain('Started by: Marcus Hale');
-    expect([...shell.app.el('wline_50')!.children].map((line) => line.textContent!.trim())).toEqual([
+    expect(sticky.textContent.replace(/\s+/g, ' ')).toContain('Started by: Marcus Hale');
+    expect([...shell.app.el('wline_50')!.children].map((line) => line.textContent.trim())).toEqual([
       'Statistics:',
       '2 Voices',
       '4 Posts',
@@ -194,7 +194,7 @@ describe('forum view', () => {
     );
     const content = shell.content();
     expect(content.querySelector('h2')!.textContent).toBe('Content restricted');
-    expect(content.querySelector('.notice')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect(content.querySelector('.notice')!.textContent.replace(/\s+/g, ' ').trim()).toBe(
       'To access this content, you must purchase Handguns, or log in if you are already a Handguns member.',
     );
     const links = [...content.querySelectorAll('a')].map((a) => a.getAttribute('href'));

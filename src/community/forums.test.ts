@@ -27,12 +27,12 @@ describe('forum index', () => {
     const search = content.querySelector<HTMLInputElement>('#bbp_search')!;
     expect([search.name, search.placeholder, search.value]).toEqual(['bbp_search', 'Search here...', '']);
     const blocks = content.querySelectorAll('.forum-block');
-    expect([...blocks].map((b) => b.querySelector('h3')!.textContent!.trim())).toEqual(['Handguns', 'Rifles']);
+    expect([...blocks].map((b) => b.querySelector('h3')!.textContent.trim())).toEqual(['Handguns', 'Rifles']);
     expect(blocks[0]!.querySelector('.forum-subs')!.textContent).toBe('Revolvers');
     expect(blocks[1]!.querySelector('.forum-subs')).toBeNull();
     const stats = content.querySelector<HTMLElement>('#wline_10')!;
     expect(stats.hidden).toBe(true);
-    expect([...stats.children].map((line) => line.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+    expect([...stats.children].map((line) => line.textContent.replace(/\s+/g, ' ').trim())).toEqual([
       'Statistics:',
       '12 Topics',
       '40 Posts',
@@ -90,15 +90,16 @@ describe('forum index', () => {
     const shell = await loadShell();
     shell.http.on('wpGetForums', reply);
     await shell.app.getWpForums();
-    expect(shell.content().querySelector('.forum-block')!.textContent!.trim()).toBe('No Records Found !');
+    expect(shell.content().querySelector('.forum-block')!.textContent.trim()).toBe('No Records Found !');
   });
 
-  test('a description link opens in the system browser, once', async () => {
+  test('a description link opens in the system browser, once at each tap', async () => {
     const shell = await forumIndex([forumRec({ content: '<a href="https://range.test/rules">rules</a>' })]);
     const link = shell.content().querySelector<HTMLAnchorElement>('.forum-desc a')!;
     tap(link);
-    tap(link);
     expect(shell.platform.browser.opened).toEqual(['https://range.test/rules']);
+    tap(link);
+    expect(shell.platform.browser.opened).toEqual(['https://range.test/rules', 'https://range.test/rules']);
   });
 });
 
@@ -144,14 +145,14 @@ describe('forum search', () => {
   test('empty words send nothing and show nothing', async () => {
     const shell = await searched('', () => page(1, 0));
     expect(shell.http.sent('wpsearchforum')).toHaveLength(0);
-    expect(shell.content().querySelector('.forum-block h3')!.textContent!.trim()).toBe('Handguns');
+    expect(shell.content().querySelector('.forum-block h3')!.textContent.trim()).toBe('Handguns');
   });
 
   test('rows: replies, then forums, then topics, in one table with the column chooser', async () => {
     const shell = await searched('holster', () => page(1, 0));
     const table = shell.app.el<HTMLTableElement>('tblsList')!;
     expect([...table.tHead!.rows[0]!.cells].map((c) => c.textContent)).toEqual(['Author', 'Search Results']);
-    const rows = [...table.tBodies[0]!.rows].map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
+    const rows = [...table.tBodies[0]!.rows].map((r) => r.textContent.replace(/\s+/g, ' ').trim());
     expect(rows[0]).toBe('reply 0');
     expect(rows[1]).toContain('Clean it after every range day.');
     expect(rows[2]).toBe('Last updated 2 days agoForum: forum 0');

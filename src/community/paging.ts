@@ -96,7 +96,7 @@ export function loadMoreControl(id: string): Markup {
 
 export function pager(app: App, list: PagedList): Pager {
   const slots = app as unknown as Record<string, unknown>;
-  const get = (name: string) => (typeof slots[name] === 'number' ? (slots[name] as number) : 0);
+  const get = (name: string) => (typeof slots[name] === 'number' ? slots[name] : 0);
   const set = (name: string, value: number) => {
     slots[name] = value;
   };

@@ -41,7 +41,7 @@ async function openProfile(reply: string | ((id: string) => string)): Promise<Sh
 }
 
 const sectionTitles = (shell: Shell) =>
-  [...shell.content().querySelectorAll('.section-title')].map((h) => h.textContent!.trim());
+  [...shell.content().querySelectorAll('.section-title')].map((h) => h.textContent.trim());
 
 describe('member profile', () => {
   test('the request, the picture scaled to the screen, the heading and the Profile section', async () => {
@@ -76,11 +76,11 @@ describe('member profile', () => {
     const choosers = [...shell.content().querySelectorAll('.columns-button')].map((b) => b.textContent);
     expect(choosers).toEqual(['Columns to display...', 'Columns to display...']);
     const choices = [...shell.content().querySelectorAll('.columns-panel')[0]!.querySelectorAll('label')].map((l) =>
-      l.textContent!.trim(),
+      l.textContent.trim(),
     );
     expect(choices).toEqual(['Topic', 'Voices', 'Posts', 'Freshness']);
     const row = shell.app.el<HTMLTableElement>('tblusrTopics')!.tBodies[0]!.rows[0]!;
-    expect([...row.cells].map((c) => c.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+    expect([...row.cells].map((c) => c.textContent.replace(/\s+/g, ' ').trim())).toEqual([
       'Best carry holster? Started by: Sofia Lindqvist',
       '3',
       '5',
@@ -105,7 +105,7 @@ describe('member profile', () => {
     const shell = await openProfile(profileReply());
     const table = shell.app.el<HTMLTableElement>('tblusrReplys')!;
     const [head, body] = table.tBodies[0]!.rows;
-    expect(head!.textContent!.replace(/\s+/g, ' ').trim()).toBe('March 4, 2024 in reply to Cleaning after a range day');
+    expect(head!.textContent.replace(/\s+/g, ' ').trim()).toBe('March 4, 2024 in reply to Cleaning after a range day');
     for (const a of body!.cells[0]!.querySelectorAll('a')) expect(a.getAttribute('href')).toBe('javascript:void(0)');
     tap(body!.cells[0]!.querySelector('a'));
     tap(body!.cells[1]!.querySelector('a'));

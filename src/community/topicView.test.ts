@@ -152,7 +152,7 @@ describe('replies', () => {
     ]);
     shell.http.on('wpInsertnewReply', '{"success":1}');
     const scrolled: unknown[] = [];
-    window.scrollTo = ((...args: unknown[]) => scrolled.push(args)) as typeof window.scrollTo;
+    window.scrollTo = (...args: unknown[]) => scrolled.push(args);
     submit(shell);
     await shell.settle();
     expect(shell.http.last('wpgetTopicListDetails')!.field('tlist_page_no')).toBe('0');

@@ -56,8 +56,8 @@ function bodyPurifier() {
     if (!own) el.remove();
   });
   p.addHook('afterSanitizeAttributes', (node) => {
-    if ((node as Element).tagName === 'IFRAME') {
-      const el = node as Element;
+    if (node.tagName === 'IFRAME') {
+      const el = node;
       el.removeAttribute(PLAYER_MARK);
       for (const attr of [...el.attributes])
         if (!['width', 'height', 'src', 'frameborder', 'allowfullscreen', 'title'].includes(attr.name))

@@ -72,8 +72,8 @@ describe('building the permit map', () => {
     expect(new Set(fills(shell))).toEqual(new Set([UNCOLOURED]));
     const legend = shell.content().querySelector('.map-legend')!;
     expect(
-      legend
-        .textContent!.replace(/\u00a0/g, '_')
+      legend.textContent
+        .replace(/\u00a0/g, '_')
         .replace(/\s+/g, ' ')
         .trim(),
     ).toBe('__________ Honored __________ Not Honored');

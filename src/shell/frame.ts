@@ -89,7 +89,7 @@ export function frame(app: App): Frame {
     }
     if (target.id === 'logout') {
       event.preventDefault();
-      app.handleLogout();
+      void app.handleLogout();
       return;
     }
     const name = target.getAttribute('func-name');
