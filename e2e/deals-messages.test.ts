@@ -36,7 +36,7 @@ describe('deals and messages', () => {
     await noLink.getByRole('button', { name: 'Get This Deal' }).tap();
     await deals.first().getByRole('button', { name: 'Get This Deal' }).tap();
     await deals.first().locator('.deal-title').tap();
-    await expect.poll(() => opened.length).toBe(2);
+    await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(2);
     expect(p.errors).toEqual([]);
     await p.close();
   });

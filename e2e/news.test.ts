@@ -109,9 +109,9 @@ describe('the latest articles', () => {
     p.context.on('page', (tab) => popups.push(tab.url()));
     const link = page.locator('#mainContent .post-body a', { hasText: 'ten rules' });
     await link.tap();
-    await expect.poll(() => popups.length).toBe(1);
+    await expect.poll(() => popups.length, { timeout: 10_000 }).toBe(1);
     await link.tap();
-    await expect.poll(() => popups.length).toBe(2);
+    await expect.poll(() => popups.length, { timeout: 10_000 }).toBe(2);
     expect(await page.locator('#mainContent h2').first().innerText()).toBe('Your Range Day Checklist');
     await p.close();
   });

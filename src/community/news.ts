@@ -47,7 +47,7 @@ function comments(article: Article): Markup {
       <br />`;
   // Last first; the count shown is that of the comments sent, not the count field.
   const latestFirst = [...article.comment_dat].reverse();
-  return html`<h4 class="responses">${RESPONSES_LEAD}${article.comment_dat.length} Responses to ${article.title}</h4>
+  return html`<h3 class="responses">${RESPONSES_LEAD}${article.comment_dat.length} Responses to ${article.title}</h3>
     <ul class="comment-list">
       ${latestFirst.map(
         (c) =>

@@ -19,7 +19,7 @@ export function notifications(app: App): Notifications {
         app.closeDrawer();
         app.showContent(html`<h2>Recent Notifications</h2>
           <ul class="list notifications">
-            <li><h4>No Notification Available</h4></li>
+            <li><h3 class="small-heading">No Notification Available</h3></li>
           </ul>`);
         return;
       }
