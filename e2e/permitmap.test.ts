@@ -61,12 +61,21 @@ describe('the permit map', () => {
     const asked = page.waitForRequest(
       (r) => r.postData()?.startsWith('action=ccwpermitrevised_usersideget_states') ?? false,
     );
+    // The show control sits below the map: once the colours arrive the map is brought back into view.
+    const mapInView = () =>
+      page.locator('#map').evaluate((map) => {
+        const box = map.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      });
+    await page.locator('#btn_show_map').scrollIntoViewIfNeeded();
+    expect(await mapInView()).toBe(false);
     await page.locator('#btn_show_map').tap();
     expect((await asked).postData()).toBe(
       'action=ccwpermitrevised_usersideget_states&home_state_abbrev=FL&all_state_abbrev=CA%2CTX',
     );
     await shell.idle();
     await expect.poll(() => page.locator('#map_43').getAttribute('fill')).toBe('#9AD19A');
+    await expect.poll(mapInView, { timeout: 5_000 }).toBe(true);
     const fills = await page
       .locator('#states path[id^="map_"]')
       .evaluateAll((shapes) => shapes.map((s) => s.getAttribute('fill')));
