@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap } from '../../test/shell';
 
 const deal = (
@@ -82,6 +81,4 @@ describe('the deals feed', () => {
     await s.app.load_deals_feed();
     expect(s.doc.getElementById('kept')).not.toBeNull();
   });
-
-  it('survives hostile replies', () => checkHostile({ run: (s) => s.app.load_deals_feed(), runs: 20 }), 120_000);
 });

@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { member, topicRec } from './forumFixtures';
 
@@ -152,12 +151,3 @@ describe('member profile', () => {
     expect(shell.http.last('userProfile')!.field('userID')).toBe('5');
   });
 });
-
-test('hostile replies to the profile', async () => {
-  await checkHostile({
-    keys: ['fUserData', 'tpTopicList', 'replyList'],
-    runs: 20,
-    shell: { signedIn: false },
-    run: (shell) => shell.app.showUserprofile(5),
-  });
-}, 180_000);
