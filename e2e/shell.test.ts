@@ -13,7 +13,8 @@ describe('start-up and the frame', () => {
     expect(await p.page.locator('.rights-year').first().innerText()).toBe(String(new Date().getFullYear()));
     expect(await shell.history()).toEqual(['getHomePage']);
     await shell.check('home under the open drawer');
-    await shell.menu('Home');
+    // A tap on the dimmed area beside the drawer closes it.
+    await p.page.touchscreen.tap(370, 400);
     await p.page.locator('#sidebar.open').waitFor({ state: 'detached' });
     await shell.check('home');
     await p.close();
