@@ -28,7 +28,7 @@ type Row = [string, HostileCheck];
  * `checkHostile`): where the screen starts (`prepare`, answered well), what sends the request (`run`),
  * and the reply fields worth generating. A screen added later adds its rows here.
  */
-export const REQUESTS: Record<'account' | 'feeds' | 'forums' | 'permitMap', Row[]> = {
+export const REQUESTS: Record<'account' | 'articles' | 'messages' | 'forums' | 'topics' | 'permitMap', Row[]> = {
   account: [
     [
       'sign-in',
@@ -82,7 +82,7 @@ export const REQUESTS: Record<'account' | 'feeds' | 'forums' | 'permitMap', Row[
 
   // The feed request waits on a timer that only the settling after `run` lets pass, so `run` must not
   // wait for the build.
-  feeds: [
+  articles: [
     ['news feed', { run: (s) => void s.app.getWpNewsFeed() }],
     [
       'news feed, a further page',
@@ -108,6 +108,9 @@ export const REQUESTS: Record<'account' | 'feeds' | 'forums' | 'permitMap', Row[
       },
     ],
     ['deals feed', { run: (s) => s.app.load_deals_feed() }],
+  ],
+
+  messages: [
     ['messages', { run: (s) => s.app.getwpMyMsgs() }],
     [
       'messages, a further page',
@@ -168,6 +171,9 @@ export const REQUESTS: Record<'account' | 'feeds' | 'forums' | 'permitMap', Row[
       },
     ],
     ['sub-forums', { shell: guest, keys: ['tpDesc'], run: (s) => s.app.getForumListDetails(3, 'x') }],
+  ],
+
+  topics: [
     [
       'a new topic',
       {
