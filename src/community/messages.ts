@@ -85,9 +85,9 @@ function messageScreen(message: Message, stored: { id: string; sender: string },
             <input type="hidden" name="sender" value="${stored.sender}" />
             <input type="hidden" name="title" value="${message.title}" />
             <input type="hidden" name="date" value="${message.date}" />
-            <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
+            <button type="submit" class="btn submit-comment">SUBMIT COMMENT</button>
           </form>`
-        : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`
+        : html`<button type="button" id="lButton" class="btn login-to-comment">Login to comment</button>`
     }`;
 }
 

@@ -86,9 +86,9 @@ function articleBlock(article: Article, postId: string, withForm: boolean, embed
                 aria-labelledby="leaveReplyHeading"
               ></textarea>
               <input type="hidden" id="post_id" name="post_id" value="${postId}" />
-              <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
+              <button type="submit" class="btn submit-comment">SUBMIT COMMENT</button>
             </form>`
-        : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`
+        : html`<button type="button" id="lButton" class="btn login-to-comment">Login to comment</button>`
     }
   </article>`;
 }
