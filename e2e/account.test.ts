@@ -10,7 +10,18 @@ describe('account', () => {
     await shell.menu('Login');
     await p.page.locator('#loginScreen').waitFor();
     await shell.check('sign-in sheet');
-    await p.page.locator('#closeLogin').tap();
+    // The sheet holds the keyboard's focus: it takes it on opening, Tab goes round inside it, and
+    // closing gives it back to the drawer entry that opened it.
+    const focused = () => p.page.evaluate(() => document.activeElement?.id ?? '');
+    expect(await focused()).toBe('loginScreen');
+    await p.page.locator('#closeLogin').focus();
+    await p.page.keyboard.press('Tab');
+    expect(await focused()).toBe('username');
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('closeLogin');
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('#loginScreen').waitFor({ state: 'hidden' });
+    expect(await focused()).toBe('Login');
     await shell.signIn();
     await p.page.locator('#loginScreen').waitFor({ state: 'hidden' });
     await shell.openDrawer();
