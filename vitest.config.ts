@@ -29,7 +29,7 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           // Browser files run after the others, a few Chromiums at a time.
-          maxWorkers: 6,
+          maxWorkers: 7,
           sequence: { groupOrder: 1 },
         },
       },
