@@ -28,7 +28,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
-          // Browser files run after the others, a few Chromiums at a time.
+          // Browser files run after the others, each in a worker of its own, all at once.
           maxWorkers: 7,
           sequence: { groupOrder: 1 },
         },
