@@ -6,13 +6,52 @@ import tseslint from 'typescript-eslint';
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'sites/public/', 'assets/permitmap/*.html'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'log', 'warn'] }],
+      // A promise is awaited, handled, or marked as let go with `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // Markup objects stringify to their markup: that is how the templates compose them.
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        {
+          allowNumber: true,
+          allow: [
+            { from: 'file', name: ['Markup', 'SafeHtml'] },
+            { from: 'lib', name: 'URLSearchParams' },
+          ],
+        },
+      ],
+      // Reply values are unknown by design and turned into text on purpose where a field is read.
+      '@typescript-eslint/no-base-to-string': 'off',
+      // Methods that fulfil a promise-returning interface are async without awaiting anything.
+      '@typescript-eslint/require-await': 'off',
     },
   },
+  {
+    // Tests read parsed replies and rows loosely; what they read is what they assert.
+    files: ['**/*.test.ts', 'test/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+    },
+  },
+  {
+    // The map generator's geometry types come from packages whose typings the lint sees more loosely
+    // than the compiler does: its assertions are needed for the type check.
+    files: ['scripts/permitmap/build-map.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+  },
+  // Plain JavaScript files (configuration, scripts) are outside the type program.
+  { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

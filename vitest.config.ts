@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'sites',
           environment: 'node',
           include: ['sites/**/*.test.ts', 'scripts/**/*.test.ts', 'assets/**/*.test.ts'],
+          setupFiles: ['test/cheap-hashes.ts'],
         },
       },
       {
@@ -23,11 +24,12 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          setupFiles: ['test/cheap-hashes.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
-          // Browser files run after the others, a few Chromiums at a time.
-          maxWorkers: 4,
+          // Browser files run after the others, each in a worker of its own, all at once.
+          maxWorkers: 7,
           sequence: { groupOrder: 1 },
         },
       },

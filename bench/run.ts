@@ -60,7 +60,7 @@ async function timeTo(browser: Browser, url: string, ready: () => boolean): Prom
 
 // Predicates run in the page, where the client's content policy forbids evaluating strings.
 const HOME_SHOWN = () => {
-  const cover = document.getElementById('loadingCover');
+  const cover = document.getElementById('preloader');
   return Boolean(document.querySelector('#mainContent .home') && cover?.hidden);
 };
 const BLANK_SHOWN = () => document.getElementById('ready') !== null;

@@ -10,6 +10,7 @@ describe('deals and messages', () => {
     const popup = page.locator('#popupPadded');
     await popup.waitFor();
     expect(await popup.innerText()).toContain('Certain parts of the app require a user account');
+    await shell.check('sign-in required popup');
     await popup.getByRole('button', { name: 'Not Now' }).tap();
     await popup.waitFor({ state: 'hidden' });
     expect(await page.locator('#mainContent .deal-item').count()).toBe(0);
@@ -18,6 +19,7 @@ describe('deals and messages', () => {
     await shell.menu('Deals / Offers');
     const deals = page.locator('#mainContent .deal-item');
     expect(await deals.count()).toBeGreaterThan(0);
+    await shell.check('deals');
     let pages = 1;
     while (await page.locator('#load_more_deals').count()) {
       await page.locator('#load_more_deals').tap();
@@ -29,12 +31,12 @@ describe('deals and messages', () => {
 
     const opened: string[] = [];
     p.context.on('page', (tab) => opened.push(tab.url()));
-    await deals.first().getByRole('button', { name: 'Get This Deal' }).tap();
-    await deals.first().locator('.deal-title').tap();
+    // The deal without an address first: taps are handled in order, so the two opened after it count all.
     const noLink = deals.filter({ hasText: 'Gun Show Entry' });
     await noLink.getByRole('button', { name: 'Get This Deal' }).tap();
-    await page.waitForTimeout(300);
-    expect(opened).toHaveLength(2);
+    await deals.first().getByRole('button', { name: 'Get This Deal' }).tap();
+    await deals.first().locator('.deal-title').tap();
+    await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(2);
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -49,6 +51,7 @@ describe('deals and messages', () => {
     await shell.idle();
     const items = page.locator('#myMsgsHolder .msg-item');
     const first = await items.count();
+    await shell.check('messages');
     await page.locator('#load_more_msgs').tap();
     await shell.idle();
     expect(await items.count()).toBeGreaterThan(first);
@@ -59,6 +62,7 @@ describe('deals and messages', () => {
     await page.locator('.msg-heading', { hasText: 'Lesson 3: grip pressure' }).waitFor();
     await shell.idle();
     expect(await page.locator('.msg-detail img').count()).toBe(1);
+    await shell.check('a message');
     await page.locator('#contactMessageTextarea').fill('That helps, thank you.');
     await page.locator('.submit-comment').tap();
     await page.locator('.comment', { hasText: 'That helps, thank you.' }).waitFor();

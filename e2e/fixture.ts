@@ -35,7 +35,27 @@ export interface Phone {
   page: Page;
   /** Script errors the page raised. */
   errors: Error[];
+  /** Page errors and the faults `app` caught, as texts; read from the page while it is open, else as it closed. */
+  problems(): Promise<string[]>;
   close(): Promise<void>;
+}
+
+/** Every phone opened since the last `takeOpened()`, so a test's end can look at all of them. */
+const opened: Phone[] = [];
+
+export function takeOpened(): Phone[] {
+  return opened.splice(0);
+}
+
+/** The faults `app` caught so far, as texts (none before `app` exists). */
+async function faultsOf(page: Page): Promise<string[]> {
+  if (page.isClosed()) return [];
+  return page
+    .evaluate(() => {
+      const faults = (window as unknown as { app?: { faults?: unknown[] } }).app?.faults ?? [];
+      return faults.map((f) => (f instanceof Error ? (f.stack ?? String(f)) : String(f)));
+    })
+    .catch(() => []);
 }
 
 let shared: Promise<Browser> | undefined;
@@ -66,13 +86,25 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  await page.goto(url);
-  await page.waitForURL(/shell\.html\?_dc=\d+/);
-  return {
+  let closedWith: string[] | undefined;
+  const problems = async () => [
+    ...errors.map((e) => `page error: ${e.stack ?? e.message}`),
+    ...(closedWith ?? (await faultsOf(page))).map((f) => `caught fault: ${f}`),
+  ];
+  const phone: Phone = {
     browser,
     context,
     page,
     errors,
-    close: () => context.close(),
+    problems,
+    async close() {
+      if (closedWith) return;
+      closedWith = await faultsOf(page);
+      await context.close();
+    },
   };
+  opened.push(phone);
+  await page.goto(url);
+  await page.waitForURL(/shell\.html\?_dc=\d+/);
+  return phone;
 }

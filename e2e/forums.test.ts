@@ -22,6 +22,7 @@ describe('the forums', () => {
       'Training & Courses',
       "Instructors' Lounge",
     ]);
+    await shell.check('forum index');
 
     // The statistics open and close under the toggle.
     const handguns = page.locator('.forum-block', { hasText: 'Handguns' }).first();
@@ -29,6 +30,7 @@ describe('the forums', () => {
     await handguns.locator('.stats-toggle').tap();
     await stats.waitFor({ state: 'visible' });
     expect(await stats.innerText()).toMatch(/Statistics:\s+\d+ Topics\s+\d+ Posts\s+Last post:/);
+    await shell.check('forum index with statistics');
     await handguns.locator('.stats-toggle').tap();
     await stats.waitFor({ state: 'hidden' });
 
@@ -42,11 +44,13 @@ describe('the forums', () => {
       'Full-Size Pistols',
     ]);
     expect(await page.locator('#lButton').innerText()).toBe('Login to add new topic');
+    await shell.check('forum view');
 
     await tapAndWait(shell, page.locator('.topic-block h3 a', { hasText: 'Cleaning after a range day' }));
     expect(await heading(page).innerText()).toBe('Cleaning after a range day');
     expect(await page.locator('.post-block').count()).toBe(5);
     expect(await page.locator('#lButton').innerText()).toBe('Login to add reply');
+    await shell.check('topic view');
     const author = page.locator('.post-block').nth(1).locator('.post-author a').last();
     const name = await author.innerText();
     expect(await page.locator('.post-block').nth(1).locator('.bbp-author-role').innerText()).toBe('Participant');
@@ -59,6 +63,7 @@ describe('the forums', () => {
       'Replies Created',
     ]);
     await page.locator('#tblusrTopics').waitFor();
+    await shell.check('member profile');
     const topicLink = page.locator('#tblusrTopics tbody tr').first().locator('td').first().locator('a').first();
     const topicTitle = await topicLink.innerText();
 
@@ -100,12 +105,14 @@ describe('the forums', () => {
       counts.push(await rows.count());
     }
     expect(counts.length).toBeGreaterThanOrEqual(3);
+    await shell.check('forum search results');
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(await page.locator('#tblsList').count()).toBe(1);
     expect(await rows.filter({ hasText: 'Topic :' }).count()).toBeGreaterThan(0);
     expect(await rows.filter({ hasText: 'Forum: Holsters & Carry' }).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Columns to display...' }).tap();
+    await shell.check('forum search with the column chooser open');
     await page.locator('.columns-panel label', { hasText: 'Author' }).locator('input').uncheck();
     expect(await page.locator('#tblsList thead th').first().isVisible()).toBe(false);
     expect(await page.locator('#tblsList thead th').nth(1).isVisible()).toBe(true);
@@ -143,6 +150,7 @@ describe('the forums', () => {
     expect(hrefs[0]).toMatch(/\/main\/product\/instructor-membership\/$/);
     expect(hrefs[1]).toMatch(/\/main\/my-account\/\?wcm_redirect_to=post&wcm_redirect_id=\d+$/);
     expect(await page.locator('.topic-block').count()).toBe(0);
+    await shell.check('forum purchase notice');
     await p.close();
   });
 
@@ -152,6 +160,7 @@ describe('the forums', () => {
     await shell.menu('Forums');
     await tapAndWait(shell, page.locator('.forum-block h3 a', { hasText: 'Rifles' }));
     expect(await page.locator('#new-post .form-caption').innerText()).toBe('Create New Topic in "Rifles"');
+    await shell.check('forum view with the new-topic form');
 
     await page.locator('#new-post button[type=submit]').tap();
     expect(await page.locator('#new-post .checker-error').innerText()).toBe('This field is required.');
@@ -184,6 +193,7 @@ describe('the forums', () => {
       'Medium rings clear a 40 mm bell.',
     ]);
     expect(await page.locator('#new-post').count()).toBe(1);
+    await shell.check('topic view with the reply form');
     expect(await page.locator('.post-block .post-author').last().innerText()).toContain('Demo Member');
     expect(p.errors).toEqual([]);
     await p.close();

@@ -46,6 +46,7 @@ describe('the permit map', () => {
     expect(await page.locator('#notification.active').count()).toBe(1);
     expect(await page.locator('#btn_show_map + .save').innerText()).toBe('Save to Device');
     expect(await page.locator('#map_5').getAttribute('fill')).toBe('#EBECED');
+    await shell.check('permit map');
 
     await page.locator('#userside_state').selectOption({ label: 'Florida' });
     for (const code of ['CA', 'TX']) await page.locator(`a.checkbox[id="${code}"]`).tap();
@@ -60,12 +61,21 @@ describe('the permit map', () => {
     const asked = page.waitForRequest(
       (r) => r.postData()?.startsWith('action=ccwpermitrevised_usersideget_states') ?? false,
     );
+    // The show control sits below the map: once the colours arrive the map is brought back into view.
+    const mapInView = () =>
+      page.locator('#map').evaluate((map) => {
+        const box = map.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      });
+    await page.locator('#btn_show_map').scrollIntoViewIfNeeded();
+    expect(await mapInView()).toBe(false);
     await page.locator('#btn_show_map').tap();
     expect((await asked).postData()).toBe(
       'action=ccwpermitrevised_usersideget_states&home_state_abbrev=FL&all_state_abbrev=CA%2CTX',
     );
     await shell.idle();
     await expect.poll(() => page.locator('#map_43').getAttribute('fill')).toBe('#9AD19A');
+    await expect.poll(mapInView, { timeout: 5_000 }).toBe(true);
     const fills = await page
       .locator('#states path[id^="map_"]')
       .evaluateAll((shapes) => shapes.map((s) => s.getAttribute('fill')));
@@ -77,6 +87,7 @@ describe('the permit map', () => {
     // A tap on a state shows its name in the tip, even on its label.
     await page.locator('#map_43').tap();
     await expect.poll(() => page.locator('#tip').innerText()).toBe('Texas');
+    await shell.check('permit map coloured');
 
     if (process.env.SCREENSHOT_DIR) {
       await page.locator('#tip').evaluate((tip) => (tip.textContent = ''));

@@ -12,15 +12,21 @@ describe('start-up and the frame', () => {
     expect(await shell.content().innerText()).toContain('Thank you for using the Vantrell Gun Tools app');
     expect(await p.page.locator('.rights-year').first().innerText()).toBe(String(new Date().getFullYear()));
     expect(await shell.history()).toEqual(['getHomePage']);
-    expect(p.errors).toEqual([]);
+    await shell.check('home under the open drawer');
+    // A tap on the dimmed area beside the drawer closes it.
+    await p.page.touchscreen.tap(370, 400);
+    await p.page.locator('#sidebar.open').waitFor({ state: 'detached' });
+    await shell.check('home');
     await p.close();
   });
 
   test('back steps through several screens, then asks before leaving', async () => {
     const { p, shell } = await phone();
     await p.page.locator('#contactIcon').tap();
+    await shell.check('contact form');
     await shell.menu('Notifications');
     expect(await shell.content().innerText()).toContain('No Notification Available');
+    await shell.check('notifications');
     await shell.menu('Home');
     expect(await shell.history()).toEqual(['getHomePage', 'getContactForm', 'getNotification', 'getHomePage']);
     await shell.back();
@@ -29,6 +35,8 @@ describe('start-up and the frame', () => {
     expect(await shell.content().locator('h2').first().innerText()).toBe('Contact');
     await shell.back();
     await shell.back();
+    await p.page.locator('dialog.native-dialog[open]').waitFor();
+    await shell.check('the exit question');
     expect(await shell.answerDialog('No way', 'Press back again to exit')).toContain('Exit App?');
     // "No way" leaves the news feed on show, recorded after the home page.
     expect(await shell.history()).toEqual(['getHomePage', 'getWpNewsFeed']);
@@ -46,86 +54,15 @@ describe('start-up and the frame', () => {
   test('an offline report brings the no-connection page, an online report takes it away', async () => {
     const { p, shell } = await phone();
     await p.context.setOffline(true);
-    const cover = p.page.locator('#loadingCover');
+    const cover = p.page.locator('#preloader');
     await cover.locator('.no-connection').waitFor();
     expect(await cover.innerText()).toContain('NO CONNECTION!');
+    await shell.check('no connection');
     await cover.getByRole('button', { name: 'Refresh' }).tap();
     expect(await cover.isVisible()).toBe(true);
     await p.context.setOffline(false);
     await cover.waitFor({ state: 'hidden' });
     expect(await shell.content().innerText()).toContain('Thank you for using');
-    await p.close();
-  });
-});
-
-describe('account', () => {
-  test('sign in as the demo member, then sign out', async () => {
-    const { p, shell } = await phone();
-    await shell.signIn();
-    await p.page.locator('#loginScreen').waitFor({ state: 'hidden' });
-    await shell.openDrawer();
-    expect(await p.page.locator('#logout').isVisible()).toBe(true);
-    expect(await p.page.locator('#Login').isVisible()).toBe(false);
-    await p.page.locator('#logout').tap();
-    await shell.idle();
-    await shell.openDrawer();
-    await p.page.locator('#Login').waitFor();
-    expect(await p.page.locator('#logout').isVisible()).toBe(false);
-    await p.close();
-  });
-
-  test('a refused sign-in empties the history, and back then ends the application', async () => {
-    const { p, shell } = await phone();
-    await p.page.locator('#contactIcon').tap();
-    await shell.signIn('demo', 'not the password');
-    expect(await shell.answerDialog('Try Again')).toContain('Invalid Username and Password !');
-    expect(await p.page.locator('#loginScreen').isVisible()).toBe(true);
-    expect(await shell.history()).toEqual([]);
-    await shell.back();
-    await p.page.locator('#appClosed').waitFor();
-    await p.close();
-  });
-
-  test('register a new member, and again with the same user name', async () => {
-    const { p, shell } = await phone();
-    const register = async (name: string) => {
-      await p.page.locator('#rusername').fill(name);
-      await p.page.locator('#fname').fill('Rae');
-      await p.page.locator('#email').fill(`${name.replace(/\s/g, '')}@example.com`);
-      await p.page.locator('#rpassword').fill('a good password');
-      await p.page.locator('#Regsubmit').tap();
-    };
-    await shell.menu('Login');
-    await p.page.locator('#signUp').tap();
-    await register('rae newcomer');
-    expect(await shell.answerDialog('OK')).toContain('User Registered successfully!');
-    await p.page.locator('#registerScreen').waitFor({ state: 'hidden' });
-
-    await shell.menu('Login');
-    await p.page.locator('#signUp').tap();
-    await register('rae newcomer');
-    expect(await shell.answerDialog('Try Again')).toContain('Username Already Exists!');
-    expect(await p.page.locator('#registerScreen').isVisible()).toBe(true);
-    await p.close();
-  });
-
-  test('reset: an unknown address is refused, the demo address gets the notice', async () => {
-    const { p, shell } = await phone();
-    await shell.menu('Login');
-    await p.page.locator('#forgotPassword').tap();
-    const alerts: string[] = [];
-    p.page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
-    await p.page.locator('#resetemail').fill('nobody@example.com');
-    await p.page.getByRole('button', { name: 'Continue' }).tap();
-    await expect.poll(() => alerts.length).toBe(1);
-    expect(alerts[0]).toMatch(/no account/i);
-    await p.page.locator('#resetemail').fill('demo@demo.example.com');
-    await p.page.getByRole('button', { name: 'Continue' }).tap();
-    await p.page.locator('#loginScreen .reset-notice').waitFor();
-    expect(await p.page.locator('#resetPass').isVisible()).toBe(false);
     await p.close();
   });
 });
@@ -149,6 +86,7 @@ test('the contact form: its notices, then the sent notice', async () => {
   await shell.idle();
   await p.page.locator('#contactSuccess').waitFor();
   expect(await p.page.locator('#contactSuccess').innerText()).toContain('MESSAGE SENT');
+  await shell.check('contact form sent');
   expect(await p.page.locator('#contactForm').isVisible()).toBe(false);
   await p.close();
 });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every test: type check, client build, phone-project drift check, unit and integration tests, stand-in tests and browser tests.
+// Runs every test: type check, lint, client build, phone-project drift check, unit and integration tests,
+// stand-in tests and browser tests.
 // Browser tests need Chromium: found on PATH or in CHROMIUM_PATH; as root with apt-get, Debian's is installed.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
 function run(cmd, args, env = {}) {
@@ -34,8 +35,25 @@ if (!findChromium()) {
   }
 }
 
-run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+/** Runs a command with its output shown; resolves to its exit status. */
+function start(cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit' });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+// The type check and the lint read the sources only, so they run beside the build and the tests.
+const checks = Promise.all([
+  start('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  start('npm', ['run', '--silent', 'lint']),
+]);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 // The committed phone projects are what a sync makes of them (a few seconds; needs no build).
 run('node', ['scripts/phone.mjs', 'check']);
-run('npx', ['vitest', 'run', ...process.argv.slice(2)]);
+const tests = await start('npx', ['vitest', 'run', ...process.argv.slice(2)]);
+const [typecheck, lint] = await checks;
+if (typecheck !== 0) console.error('The type check failed (npx tsc --noEmit -p tsconfig.json).');
+if (lint !== 0) console.error('The lint failed (npm run lint).');
+process.exit(tests || typecheck || lint);

@@ -38,6 +38,12 @@ export function hostileValue(keys: readonly string[] = []) {
   })).node;
 }
 
+/** A long reply: 2,000 positional records carrying the payloads, given to each screen once. */
+export const MANY_RECORDS = JSON.stringify(Array.from({ length: 2_000 }, (_, i) => [i, PAYLOADS[i % PAYLOADS.length]]));
+
+/** At most this many of the controls a screen laid in are tapped after each reply. */
+const TAPS = 12;
+
 /** Replies as a hostile or broken site would send them. */
 export function hostileReply(keys: readonly string[] = []): fc.Arbitrary<Answer> {
   return fc.oneof(
@@ -46,7 +52,6 @@ export function hostileReply(keys: readonly string[] = []): fc.Arbitrary<Answer>
     fc.constantFrom('', ' ', 'null', 'true', '0', '[]', '{}', '[[]]', '{"', 'undefined', 'FALSE', 'TRUE'),
     fc.string(),
     fc.constant('x'.repeat(200_000)),
-    fc.constant(JSON.stringify(Array.from({ length: 2_000 }, (_, i) => [i, PAYLOADS[i % PAYLOADS.length]]))),
     fc.constantFrom<Answer>({ status: 500, text: 'Internal error' }, { status: 404, text: '' }, { fail: true }),
   );
 }
@@ -77,23 +82,46 @@ export interface HostileCheck {
   runs?: number;
 }
 
+/** The controls a screen laid into its content regions: its own buttons first, then links and toggles. */
+function controlsLaidIn(doc: Document): HTMLElement[] {
+  const regions = '#mainContent, #mainContent1';
+  const buttons = [...doc.querySelectorAll<HTMLElement>(`:is(${regions}) button`)];
+  const others = [...doc.querySelectorAll<HTMLElement>(`:is(${regions}) :is(a, [role=button], [role=checkbox])`)];
+  return [...buttons, ...others].slice(0, TAPS);
+}
+
+function expectSound(shell: Shell, after: string): void {
+  expect(shell.app.faults, after).toEqual([]);
+  expect(shell.busyShown(), `busy indicator left on ${after}`).toBe(false);
+  expectNoScriptFromReplies(shell.doc);
+}
+
+async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
+  const shell = await loadShell({ signedIn: true, ...check.shell });
+  await check.prepare?.(shell);
+  await shell.settle();
+  shell.http.otherwise(answer);
+  await check.run(shell);
+  await shell.settle();
+  expectSound(shell, 'after the reply');
+  // What a person does next: Load More, toggles, links, each answered with the same reply.
+  for (const control of controlsLaidIn(shell.doc)) {
+    if (!control.isConnected) continue;
+    control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await shell.settle();
+    expectSound(shell, `after a tap on ${control.outerHTML.slice(0, 80)}`);
+  }
+}
+
 /**
- * Feeds generated malformed replies to a screen: nothing may escape uncaught, the busy indicator
- * must end, and nothing a reply carried may be able to run.
+ * Feeds generated malformed replies to a screen, then taps what it laid in: nothing may escape
+ * uncaught, the busy indicator must end, and nothing a reply carried may be able to run. A long
+ * reply of many records is given once besides.
  */
 export async function checkHostile(check: HostileCheck): Promise<void> {
   await fc.assert(
-    fc.asyncProperty(hostileReply(check.keys), async (answer) => {
-      const shell = await loadShell({ signedIn: true, ...check.shell });
-      await check.prepare?.(shell);
-      await shell.settle();
-      shell.http.otherwise(answer);
-      await check.run(shell);
-      await shell.settle();
-      expect(shell.app.faults).toEqual([]);
-      expect(shell.busyShown()).toBe(false);
-      expectNoScriptFromReplies(shell.doc);
-    }),
+    fc.asyncProperty(hostileReply(check.keys), (answer) => oneReply(check, answer)),
     { numRuns: check.runs ?? 30 },
   );
+  await oneReply(check, MANY_RECORDS);
 }

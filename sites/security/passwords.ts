@@ -2,7 +2,15 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 
 // Stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64url), so the cost
 // can be raised later without breaking the hashes already stored.
-const cost = { N: 16384, r: 8, p: 1 };
+let cost = { N: 16384, r: 8, p: 1 };
+
+/**
+ * For test runs only (their setup calls it): hashes made from now on use a cheap cost, so every fresh
+ * stand-in seeds its members in a moment. Verifying reads the cost each hash names, so nothing else changes.
+ */
+export function useCheapHashesForTests(): void {
+  cost = { N: 1024, r: 8, p: 1 };
+}
 const keyLength = 32;
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {

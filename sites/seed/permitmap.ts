@@ -24,8 +24,8 @@ export const PERMIT_STATES: ReadonlyArray<readonly [abbrev: string, name: string
 ];
 
 interface Honours {
-  /** Whose permits the state honours: every other state's, none, or those listed. */
-  honours: 'all' | 'none' | string;
+  /** Whose permits the state honours: every other state's ('all'), none ('none'), or those listed. */
+  honours: string;
   /** The state honours a listed permit only when its holder lives in the issuing state. */
   residentOnly?: true;
 }

@@ -23,7 +23,7 @@ function dealItem(deal: Deal): Markup {
       </a>
       <p class="deal-date">${deal.date}</p>
       <div class="deal-excerpt"><em>${sanitize(deal.short_desc)}</em></div>
-      <button type="button" class="get-deal" data-deal="${deal.deal_link}">Get This Deal</button>
+      <button type="button" class="btn get-deal" data-deal="${deal.deal_link}">Get This Deal</button>
     </div>
     <hr class="separator" />`;
 }

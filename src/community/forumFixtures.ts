@@ -79,3 +79,61 @@ export const stickyRec = (
     topics.map((t) => t.uid),
   ],
 ];
+
+/** The main site's answer to a sign-in of the demo member. */
+export const SIGN_IN = JSON.stringify({ isLogin: true, uID: 7 });
+
+/** The forum index reply: a plain list of forum records. */
+export const forumIndexReply = (records: unknown[]) => JSON.stringify(records);
+
+/** One page of forum search results, with one record of each kind. */
+export const searchPage = (totalRecs: unknown, n: number) =>
+  JSON.stringify({
+    totalRecs,
+    replyList: [replyRec({ rdate: `reply ${n}` })],
+    forumList: [forumRec({ title: `forum ${n}` })],
+    topicList: [topicRec({ ttitle: `topic ${n}` })],
+  });
+
+/** An author fragment as the board sends it: avatar and name links, a break and the role block. */
+export const author = (name: string) =>
+  `${member(name)}<br><div class="bbp-author-role">Participant</div><span>hidden extra</span>`;
+
+/** A page of a topic's posts. */
+export const topicPage = (page: number, total: unknown = 3, posts = 2) =>
+  JSON.stringify({
+    tpDesc: '<p>This topic has <a href="https://main.test/u/x">x</a> <img src="/p.png"></p>',
+    replyListCnt: total,
+    replyList: Array.from({ length: posts }, (_, i) =>
+      replyRec({
+        rdate: `p${page} post ${i}`,
+        rauthor: author(`Author ${i}`),
+        ruid: 60 + i,
+        rcontent: `<p>Text ${page}.${i} <a href="https://out.test/${i}">link</a></p>`,
+      }),
+    ),
+  });
+
+export interface ForumReply {
+  isAccess?: unknown;
+  membershipSlug?: unknown;
+  tpDesc?: unknown;
+  tpForumListCnt?: unknown;
+  tpForumList?: unknown;
+  stickypost?: unknown;
+  tpTopicList?: unknown;
+}
+
+export const STICKY = stickyRec([{ id: 50, name: 'Marcus Hale', title: 'Read first: rules', uid: 2 }]);
+
+export const forumReply = (r: ForumReply = {}) =>
+  JSON.stringify({
+    isAccess: true,
+    tpDesc:
+      '<p>This forum contains 2 topics, last updated by <a href="https://main.test/u/ray"><img src="/a.jpg" width="80"> Ray</a>.</p>',
+    tpForumListCnt: 3,
+    tpForumList: [forumRec({ title: 'Revolvers', fID: 20 }), forumRec({ title: 'Compacts', fID: 21 })],
+    stickypost: STICKY,
+    tpTopicList: [topicRec({ ttitle: 'Read first: rules', tID: 51 }), topicRec()],
+    ...r,
+  });

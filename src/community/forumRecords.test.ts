@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import {
   Controls,
+  memberLinks,
   memberPair,
   readForum,
   readList,
@@ -85,6 +86,30 @@ describe('member fragment', () => {
     });
     expect(avatar!.querySelector('img')!.style.display).toBe('inline');
     expect(name!.textContent).toBe('Ray Okafor');
+  });
+
+  test.each([
+    [
+      'the name link beside it',
+      '<a href="/u/1"><img src="/a.jpg" alt=""></a> <a href="/u/1">Ray Okafor</a>',
+      'Ray Okafor',
+    ],
+    [
+      'its own title first',
+      '<a href="/u/1" title="R. Okafor"><img src="/a.jpg"></a><a href="/u/1">Ray</a>',
+      'R. Okafor',
+    ],
+    [
+      'the alternative text it has',
+      '<a href="/u/1"><img src="/a.jpg" alt="Ray O."></a><a href="/u/1">Ray</a>',
+      'Ray O.',
+    ],
+    ['nothing when no link has a text', '<a href="/u/1"><img src="/a.jpg" alt=""></a>', ''],
+  ])('an avatar link is named by %s', (_, fragment, name) => {
+    const [avatar] = memberLinks(document, fragment);
+    const div = document.createElement('div');
+    div.innerHTML = avatar!.value;
+    expect(div.querySelector('img')!.getAttribute('alt')).toBe(name);
   });
 
   test.each([

@@ -171,7 +171,24 @@ export function readList<T>(value: unknown, reader: (list: unknown) => T): T[] {
 export function richTree(doc: Document, richText: string): HTMLTemplateElement {
   const holder = doc.createElement('template');
   holder.innerHTML = sanitize(richText).value;
+  nameAvatars(holder.content);
   return holder;
+}
+
+/**
+ * A link that holds only a picture (a member's avatar beside the link with the name) is named by its
+ * title, else by the text of the fragment's first link that has one: the picture gets that as its
+ * alternative text, so the link says whose profile it opens wherever it is laid in.
+ */
+function nameAvatars(tree: DocumentFragment): void {
+  const links = [...tree.querySelectorAll('a')];
+  const named = links.map((a) => a.textContent?.trim() ?? '').find((t) => t !== '') ?? '';
+  for (const link of links) {
+    if (link.textContent?.trim()) continue;
+    const name = link.getAttribute('title')?.trim() || named;
+    if (!name) continue;
+    for (const img of link.querySelectorAll('img')) if (!img.getAttribute('alt')) img.setAttribute('alt', name);
+  }
 }
 
 const serialise = (holder: HTMLTemplateElement) => new Markup(holder.innerHTML);

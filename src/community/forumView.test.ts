@@ -1,34 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseForm } from '../../sites/forms';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type, type Shell } from '../../test/shell';
-import { forumRec, member, stickyRec, topicRec } from './forumFixtures';
-
-const SIGN_IN = JSON.stringify({ isLogin: true, uID: 7 });
-
-interface Reply {
-  isAccess?: unknown;
-  membershipSlug?: unknown;
-  tpDesc?: unknown;
-  tpForumListCnt?: unknown;
-  tpForumList?: unknown;
-  stickypost?: unknown;
-  tpTopicList?: unknown;
-}
-
-const STICKY = stickyRec([{ id: 50, name: 'Marcus Hale', title: 'Read first: rules', uid: 2 }]);
-
-const forumReply = (r: Reply = {}) =>
-  JSON.stringify({
-    isAccess: true,
-    tpDesc:
-      '<p>This forum contains 2 topics, last updated by <a href="https://main.test/u/ray"><img src="/a.jpg" width="80"> Ray</a>.</p>',
-    tpForumListCnt: 3,
-    tpForumList: [forumRec({ title: 'Revolvers', fID: 20 }), forumRec({ title: 'Compacts', fID: 21 })],
-    stickypost: STICKY,
-    tpTopicList: [topicRec({ ttitle: 'Read first: rules', tID: 51 }), topicRec()],
-    ...r,
-  });
+import { SIGN_IN, forumRec, forumReply, topicRec } from './forumFixtures';
 
 async function open(
   reply: string | ((page: number) => string),
@@ -48,7 +21,7 @@ async function open(
 }
 
 const titles = (shell: Shell, selector: string) =>
-  [...shell.content().querySelectorAll(`${selector} h3`)].map((h) => h.textContent!.trim());
+  [...shell.content().querySelectorAll(`${selector} h3`)].map((h) => h.textContent.trim());
 
 describe('forum view', () => {
   test.each([
@@ -80,8 +53,8 @@ describe('forum view', () => {
     expect(titles(shell, '.topic-block')).toEqual(['Best carry holster?']);
     const sticky = content.querySelector<HTMLElement>('.sticky-block')!;
     expect(sticky.style.border).toContain('4px');
-    expect(sticky.textContent!.replace(/\s+/g, ' ')).toContain('Started by: Marcus Hale');
-    expect([...shell.app.el('wline_50')!.children].map((line) => line.textContent!.trim())).toEqual([
+    expect(sticky.textContent.replace(/\s+/g, ' ')).toContain('Started by: Marcus Hale');
+    expect([...shell.app.el('wline_50')!.children].map((line) => line.textContent.trim())).toEqual([
       'Statistics:',
       '2 Voices',
       '4 Posts',
@@ -194,7 +167,7 @@ describe('forum view', () => {
     );
     const content = shell.content();
     expect(content.querySelector('h2')!.textContent).toBe('Content restricted');
-    expect(content.querySelector('.notice')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect(content.querySelector('.notice')!.textContent.replace(/\s+/g, ' ').trim()).toBe(
       'To access this content, you must purchase Handguns, or log in if you are already a Handguns member.',
     );
     const links = [...content.querySelectorAll('a')].map((a) => a.getAttribute('href'));
@@ -328,46 +301,4 @@ test('the sub-forum screen: its title and notice only', async () => {
   await shell.app.getForumListDetails();
   expect(shell.http.last('wpgetForumListDetails')!.field('tID')).toBe('20');
   expect(shell.app.lastVisted.at(-1)).toBe('getForumListDetails');
-});
-
-describe('hostile replies', () => {
-  const keys = ['isAccess', 'membershipSlug', 'tpDesc', 'tpForumListCnt', 'tpForumList', 'stickypost', 'tpTopicList'];
-  test('to the forum view, fresh and further', async () => {
-    await checkHostile({
-      keys,
-      runs: 20,
-      shell: { signedIn: false },
-      prepare: async (shell) => {
-        shell.http.otherwise(forumReply());
-        await shell.app.getForumDetails(10, 'Handguns');
-      },
-      run: async (shell) => {
-        await shell.app.getForumDetails(undefined, undefined, true);
-        await shell.app.getForumDetails(10, 'Handguns');
-      },
-    });
-  }, 180_000);
-
-  test('to the sub-forum screen', async () => {
-    await checkHostile({
-      keys: ['tpDesc'],
-      runs: 20,
-      shell: { signedIn: false },
-      run: (shell) => shell.app.getForumListDetails(3, 'x'),
-    });
-  }, 180_000);
-
-  test('to a new topic', async () => {
-    await checkHostile({
-      keys: ['error', 'success'],
-      runs: 20,
-      shell: { signedIn: true, before: (p) => p.http.on('wplogin', SIGN_IN) },
-      prepare: async (shell) => {
-        shell.http.on('wpGetForumDetails', forumReply({ tpForumList: [] }));
-        await shell.app.getForumDetails(10, member('x'));
-        shell.app.el<HTMLInputElement>('bbp_topic_title')!.value = 'T';
-      },
-      run: (shell) => shell.app.addNewTopic(),
-    });
-  }, 180_000);
 });

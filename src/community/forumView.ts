@@ -67,7 +67,10 @@ export function forumView(app: App): ForumView {
   const openProfile = (uid: string) => () => void app.showUserprofile(uid);
 
   const stickyBlock = (s: StickyTopic): Markup => {
-    const avatar = html`<img src="${app.settings.avatarUrl}" alt="" width="15" height="15" style="width:15px;height:15px" />`;
+    const picture = (alt: string) =>
+      html`<img src="${app.settings.avatarUrl}" alt="${alt}" width="15" height="15" style="width:15px;height:15px" />`;
+    // Alone in its link the picture names the member; beside the name it is decoration.
+    const avatar = picture('');
     return html`<div class="sticky-block" style="border:4px solid #f9eeb0">
       ${rowHead(
         html`<h3 class="row-title"><a href="${INERT}" ${controls.on(openTopic(s.id, s.title))}>${s.title}</a></h3>`,
@@ -75,7 +78,7 @@ export function forumView(app: App): ForumView {
       )}
       <div class="started-by">
         Started by:
-        <a href="${INERT}" ${controls.on(openProfile(s.uid))}>${avatar}</a>
+        <a href="${INERT}" ${controls.on(openProfile(s.uid))}>${picture(s.name)}</a>
         <a href="${INERT}" ${controls.on(openProfile(s.uid))}>${s.name}</a>
       </div>
       ${statsBlock(

@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { forumRec, replyRec, topicRec } from './forumFixtures';
-
-const index = (records: unknown[]) => JSON.stringify(records);
+import { forumIndexReply, forumRec, searchPage } from './forumFixtures';
 
 async function forumIndex(records: unknown[]): Promise<Shell> {
   const shell = await loadShell();
-  shell.http.on('wpGetForums', index(records));
+  shell.http.on('wpGetForums', forumIndexReply(records));
   await shell.app.getWpForums();
   await shell.settle();
   return shell;
@@ -27,12 +24,12 @@ describe('forum index', () => {
     const search = content.querySelector<HTMLInputElement>('#bbp_search')!;
     expect([search.name, search.placeholder, search.value]).toEqual(['bbp_search', 'Search here...', '']);
     const blocks = content.querySelectorAll('.forum-block');
-    expect([...blocks].map((b) => b.querySelector('h3')!.textContent!.trim())).toEqual(['Handguns', 'Rifles']);
+    expect([...blocks].map((b) => b.querySelector('h3')!.textContent.trim())).toEqual(['Handguns', 'Rifles']);
     expect(blocks[0]!.querySelector('.forum-subs')!.textContent).toBe('Revolvers');
     expect(blocks[1]!.querySelector('.forum-subs')).toBeNull();
     const stats = content.querySelector<HTMLElement>('#wline_10')!;
     expect(stats.hidden).toBe(true);
-    expect([...stats.children].map((line) => line.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+    expect([...stats.children].map((line) => line.textContent.replace(/\s+/g, ' ').trim())).toEqual([
       'Statistics:',
       '12 Topics',
       '40 Posts',
@@ -90,25 +87,18 @@ describe('forum index', () => {
     const shell = await loadShell();
     shell.http.on('wpGetForums', reply);
     await shell.app.getWpForums();
-    expect(shell.content().querySelector('.forum-block')!.textContent!.trim()).toBe('No Records Found !');
+    expect(shell.content().querySelector('.forum-block')!.textContent.trim()).toBe('No Records Found !');
   });
 
-  test('a description link opens in the system browser, once', async () => {
+  test('a description link opens in the system browser, once at each tap', async () => {
     const shell = await forumIndex([forumRec({ content: '<a href="https://range.test/rules">rules</a>' })]);
     const link = shell.content().querySelector<HTMLAnchorElement>('.forum-desc a')!;
     tap(link);
-    tap(link);
     expect(shell.platform.browser.opened).toEqual(['https://range.test/rules']);
+    tap(link);
+    expect(shell.platform.browser.opened).toEqual(['https://range.test/rules', 'https://range.test/rules']);
   });
 });
-
-const page = (totalRecs: unknown, n: number) =>
-  JSON.stringify({
-    totalRecs,
-    replyList: [replyRec({ rdate: `reply ${n}` })],
-    forumList: [forumRec({ title: `forum ${n}` })],
-    topicList: [topicRec({ ttitle: `topic ${n}` })],
-  });
 
 async function searched(words: string, replies: (pageNo: number) => string): Promise<Shell> {
   const shell = await forumIndex([forumRec()]);
@@ -120,14 +110,14 @@ async function searched(words: string, replies: (pageNo: number) => string): Pro
 }
 
 async function forumIndexAgain(shell: Shell) {
-  shell.http.on('wpGetForums', index([forumRec()]));
+  shell.http.on('wpGetForums', forumIndexReply([forumRec()]));
   await shell.app.getWpForums();
   await shell.settle();
 }
 
 describe('forum search', () => {
   test('is a GET with the words as typed, the page and "_", in that order', async () => {
-    const shell = await searched('  glock 19 & co ', () => page(1, 0));
+    const shell = await searched('  glock 19 & co ', () => searchPage(1, 0));
     const req = shell.http.last('wpsearchforum')!;
     expect(req.method).toBe('GET');
     expect(req.fields.map(([name]) => name)).toEqual(['action', 'bbp_search', 'searchlist_page_no', '_']);
@@ -142,16 +132,16 @@ describe('forum search', () => {
   });
 
   test('empty words send nothing and show nothing', async () => {
-    const shell = await searched('', () => page(1, 0));
+    const shell = await searched('', () => searchPage(1, 0));
     expect(shell.http.sent('wpsearchforum')).toHaveLength(0);
-    expect(shell.content().querySelector('.forum-block h3')!.textContent!.trim()).toBe('Handguns');
+    expect(shell.content().querySelector('.forum-block h3')!.textContent.trim()).toBe('Handguns');
   });
 
   test('rows: replies, then forums, then topics, in one table with the column chooser', async () => {
-    const shell = await searched('holster', () => page(1, 0));
+    const shell = await searched('holster', () => searchPage(1, 0));
     const table = shell.app.el<HTMLTableElement>('tblsList')!;
     expect([...table.tHead!.rows[0]!.cells].map((c) => c.textContent)).toEqual(['Author', 'Search Results']);
-    const rows = [...table.tBodies[0]!.rows].map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
+    const rows = [...table.tBodies[0]!.rows].map((r) => r.textContent.replace(/\s+/g, ' ').trim());
     expect(rows[0]).toBe('reply 0');
     expect(rows[1]).toContain('Clean it after every range day.');
     expect(rows[2]).toBe('Last updated 2 days agoForum: forum 0');
@@ -166,7 +156,7 @@ describe('forum search', () => {
   });
 
   test('member links of a result open the right profile; the forum row poster opens nothing', async () => {
-    const shell = await searched('holster', () => page(1, 0));
+    const shell = await searched('holster', () => searchPage(1, 0));
     const body = shell.app.el<HTMLTableElement>('tblsList')!.tBodies[0]!;
     shell.http.on('userProfile', '{}');
     const replyAuthorLinks = body.rows[1]!.cells[0]!.querySelectorAll('a');
@@ -182,7 +172,7 @@ describe('forum search', () => {
   });
 
   test('with totalRecs 3, Load More follows pages 0 and 1 but not 2; rows stay in one table', async () => {
-    const shell = await searched('holster', (n) => page(n === 0 ? 3 : 99, n));
+    const shell = await searched('holster', (n) => searchPage(n === 0 ? 3 : 99, n));
     for (const expected of [1, 2]) {
       expect(shell.app.searchlist_page_no).toBe(expected);
       tap(shell.app.el('sload_more'));
@@ -203,7 +193,7 @@ describe('forum search', () => {
   });
 
   test('a hidden column stays hidden in rows of later pages', async () => {
-    const shell = await searched('holster', (n) => page(n === 0 ? 2 : 0, n));
+    const shell = await searched('holster', (n) => searchPage(n === 0 ? 2 : 0, n));
     const table = shell.app.el<HTMLTableElement>('tblsList')!;
     const authorBox = table.previousElementSibling!.querySelector<HTMLInputElement>('input[data-column="0"]')!;
     authorBox.checked = false;
@@ -216,7 +206,7 @@ describe('forum search', () => {
   });
 
   test('searching again from the index starts over at page 0', async () => {
-    const shell = await searched('holster', (n) => page(3, n));
+    const shell = await searched('holster', (n) => searchPage(3, n));
     tap(shell.app.el('sload_more'));
     await shell.settle();
     await forumIndexAgain(shell);
@@ -234,39 +224,9 @@ describe('forum search', () => {
   });
 
   test('Load More given anything but true starts a fresh search', async () => {
-    const shell = await searched('holster', (n) => page(3, n));
+    const shell = await searched('holster', (n) => searchPage(3, n));
     await shell.app.searchForums('yes');
     await shell.settle();
     expect(shell.http.last('wpsearchforum')!.field('searchlist_page_no')).toBe('0');
   });
-});
-
-describe('hostile replies', () => {
-  test('to the forum index', async () => {
-    await checkHostile({ run: (shell) => shell.app.getWpForums(), shell: { signedIn: false }, runs: 20 });
-  }, 120_000);
-
-  test.each([
-    ['first page', false],
-    ['further page', true],
-  ])(
-    'to the search, %s',
-    async (_, further) => {
-      await checkHostile({
-        keys: ['totalRecs', 'replyList', 'forumList', 'topicList'],
-        prepare: async (shell) => {
-          shell.http.on('wpGetForums', index([forumRec()]));
-          await shell.app.getWpForums();
-          shell.app.el<HTMLInputElement>('bbp_search')!.value = 'x';
-          if (!further) return;
-          shell.http.otherwise(page(5, 0));
-          await shell.app.searchForums();
-        },
-        run: (shell) => shell.app.searchForums(further),
-        shell: { signedIn: false },
-        runs: 20,
-      });
-    },
-    120_000,
-  );
 });

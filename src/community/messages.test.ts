@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseForm } from '../../sites/forms';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type } from '../../test/shell';
+import { message } from './feedFixtures';
 
 const summary = (i: number) => [
   `Lesson ${i} question`,
@@ -13,24 +13,6 @@ const summary = (i: number) => [
   'Marcus Hale',
   'Demo Member',
 ];
-
-const message = (overrides: Partial<Record<number, unknown>> = {}) => {
-  const base: unknown[] = [
-    'Grip question',
-    'Someone Else',
-    'Aug 9, 2024',
-    '<p>How firm?</p>',
-    '/main/wp-content/uploads/news/grip.png',
-    1,
-    [
-      ['Marcus Hale', 'firm', 'Aug 10'],
-      ['Demo Member', 'thanks', 'Aug 11'],
-    ],
-    '1',
-  ];
-  for (const [k, v] of Object.entries(overrides)) base[Number(k)] = v;
-  return JSON.stringify(base);
-};
 
 async function shell(signedIn = true) {
   return loadShell({ signedIn, before: (p) => p.http.on('wplogin', '{"isLogin":true,"uID":7}') });
@@ -179,37 +161,4 @@ describe('a message', () => {
     expect((s.doc.getElementById('contactMessageTextarea') as HTMLTextAreaElement).value).toBe('kept');
     expect(s.dialogs.shown).toEqual([]);
   });
-});
-
-describe('hostile replies', () => {
-  it('to the list', () => checkHostile({ run: (s) => s.app.getwpMyMsgs(), runs: 20 }), 120_000);
-  it(
-    'to a further page',
-    () =>
-      checkHostile({
-        prepare: (s) => {
-          s.app.msgpage_no = 1;
-          s.app.total_msgpages = 3;
-          s.content().innerHTML = '<div id="myMsgsHolder"><h2>My Messages</h2></div>';
-        },
-        run: (s) => s.app.getwpMyMsgs(true),
-        runs: 20,
-      }),
-    120_000,
-  );
-  it('to the message', () => checkHostile({ run: (s) => s.app.showMsgDetails('t', 3, 's', 'd'), runs: 20 }), 120_000);
-  it(
-    'to the answer',
-    () =>
-      checkHostile({
-        prepare: async (s) => {
-          s.http.on('wpGetMyMsgsDetails', message());
-          await s.app.showMsgDetails('t', 3, 's', 'd');
-          type(s.doc.getElementById('contactMessageTextarea'), 'hello');
-        },
-        run: (s) => tap(s.content().querySelector('.submit-comment')),
-        runs: 20,
-      }),
-    120_000,
-  );
 });

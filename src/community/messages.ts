@@ -70,18 +70,24 @@ function messageScreen(message: Message, stored: { id: string; sender: string },
       <div class="msg-content"><em>${sanitize(message.content)}</em></div>
     </div>
     ${responses(message)}
-    <h3 class="leave-reply">Leave a Reply.</h3>
+    <h3 class="leave-reply" id="leaveReplyHeading">Leave a Reply.</h3>
     ${
       withForm
         ? html`<form id="commentForm" class="comment-form">
-            <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5" required></textarea>
+            <textarea
+                id="contactMessageTextarea"
+                name="contactMessageTextarea"
+                rows="5"
+                required
+                aria-labelledby="leaveReplyHeading"
+              ></textarea>
             <input type="hidden" name="post_id" value="${stored.id}" />
             <input type="hidden" name="sender" value="${stored.sender}" />
             <input type="hidden" name="title" value="${message.title}" />
             <input type="hidden" name="date" value="${message.date}" />
-            <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
+            <button type="submit" class="btn submit-comment">SUBMIT COMMENT</button>
           </form>`
-        : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`
+        : html`<button type="button" id="lButton" class="btn login-to-comment">Login to comment</button>`
     }`;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type, type ShellOptions } from '../../test/shell';
 import { parseForm } from '../../sites/forms';
+import { article } from './feedFixtures';
 
 const summary = (i: number, image = `/main/wp-content/uploads/news/p${i}.png`) => [
   `Article ${i}`,
@@ -12,26 +12,6 @@ const summary = (i: number, image = `/main/wp-content/uploads/news/p${i}.png`) =
   i,
 ];
 const feed = (total: number | string, ...ids: number[]) => JSON.stringify([total, ...ids.map((i) => summary(i))]);
-
-const article = (overrides: Partial<Record<number, unknown>> = {}) => {
-  const base: unknown[] = [
-    'Holster basics',
-    'Dana Whitfield',
-    'May 2, 2024',
-    '<p>Draw smooth.</p>',
-    '',
-    2,
-    [
-      ['Ray', 'first', 'May 3'],
-      ['Sofia', 'second', 'May 4'],
-      ['Tom', 'third', 'May 5'],
-    ],
-    true,
-    '',
-  ];
-  for (const [k, v] of Object.entries(overrides)) base[Number(k)] = v;
-  return JSON.stringify(base);
-};
 
 async function shell(options: ShellOptions = {}) {
   const s = await loadShell({
@@ -50,7 +30,7 @@ describe('the news feed', () => {
   it('waits 1000 ms under the busy indicator, then asks for page 0 and fades the cover', async () => {
     const s = await shell({ boot: false });
     s.http.on('newsFeed', feed(1, 1, 2));
-    const cover = s.doc.getElementById('loadingCover')!;
+    const cover = s.doc.getElementById('preloader')!;
     void s.app.getWpNewsFeed();
     expect(s.busyShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
@@ -317,42 +297,4 @@ describe('the back step', () => {
     expect(s.http.last('newsFeed')?.field('mpage_no')).toBe('0');
     expect(titles(s.content())).toEqual(['Article 1']);
   });
-});
-
-describe('hostile replies', () => {
-  // The feed request waits on a timer that only the settling after `run` lets pass, so `run` must
-  // not wait for the build. A reply of 2,000 records takes happy-dom seconds to lay in.
-  it('to the feed', () => checkHostile({ run: (s) => void s.app.getWpNewsFeed(), runs: 20 }), 120_000);
-
-  it(
-    'to a further page',
-    () =>
-      checkHostile({
-        prepare: (s) => {
-          s.app.mpage_no = 1;
-          s.app.total_pages = 5;
-          s.content().innerHTML = '<div class="news-item">first page</div>';
-        },
-        run: (s) => void s.app.getWpNewsFeed(true),
-        runs: 20,
-      }),
-    120_000,
-  );
-
-  it('to the article', () => checkHostile({ run: (s) => s.app.get_post_detail(3), runs: 20 }), 120_000);
-
-  it(
-    'to the comment',
-    () =>
-      checkHostile({
-        prepare: async (s) => {
-          s.http.on('newsContent', article());
-          await s.app.get_post_detail(3);
-          type(s.doc.getElementById('contactMessageTextarea'), 'hello');
-        },
-        run: (s) => tap(s.content().querySelector('.submit-comment')),
-        runs: 20,
-      }),
-    120_000,
-  );
 });

@@ -47,7 +47,7 @@ function comments(article: Article): Markup {
       <br />`;
   // Last first; the count shown is that of the comments sent, not the count field.
   const latestFirst = [...article.comment_dat].reverse();
-  return html`<h4 class="responses">${RESPONSES_LEAD}${article.comment_dat.length} Responses to ${article.title}</h4>
+  return html`<h3 class="responses">${RESPONSES_LEAD}${article.comment_dat.length} Responses to ${article.title}</h3>
     <ul class="comment-list">
       ${latestFirst.map(
         (c) =>
@@ -76,13 +76,19 @@ function articleBlock(article: Article, postId: string, withForm: boolean, embed
     ${comments(article)}
     ${
       withForm
-        ? html`<h3 class="leave-reply">Leave a Reply.</h3>
+        ? html`<h3 class="leave-reply" id="leaveReplyHeading">Leave a Reply.</h3>
             <form id="commentForm" class="comment-form">
-              <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5" required></textarea>
+              <textarea
+                id="contactMessageTextarea"
+                name="contactMessageTextarea"
+                rows="5"
+                required
+                aria-labelledby="leaveReplyHeading"
+              ></textarea>
               <input type="hidden" id="post_id" name="post_id" value="${postId}" />
-              <button type="submit" class="submit-comment">SUBMIT COMMENT</button>
+              <button type="submit" class="btn submit-comment">SUBMIT COMMENT</button>
             </form>`
-        : html`<button type="button" id="lButton" class="login-to-comment">Login to comment</button>`
+        : html`<button type="button" id="lButton" class="btn login-to-comment">Login to comment</button>`
     }
   </article>`;
 }
@@ -117,7 +123,7 @@ export function news(app: App): News {
         success(reply) {
           const records = readReply(reply);
           if (!records) return;
-          if (isShown(app.el('loadingCover'))) app.hideLoadingCover();
+          if (isShown(app.el('preloader'))) app.hideLoadingCover();
           pages.readTotal(records[0]);
           const items = records.slice(1).filter(Array.isArray).map(readNewsSummary).map(feedItem);
           app.closeDrawer();

@@ -90,13 +90,13 @@ export function isLoadmore(flag: unknown): flag is true {
 /** The markup of a Load More control. */
 export function loadMoreControl(id: string): Markup {
   return html`<div class="load-more-row">
-    <button type="button" id="${id}" class="load-more">${LOAD_MORE}</button>
+    <button type="button" id="${id}" class="btn btn-secondary load-more">${LOAD_MORE}</button>
   </div>`;
 }
 
 export function pager(app: App, list: PagedList): Pager {
   const slots = app as unknown as Record<string, unknown>;
-  const get = (name: string) => (typeof slots[name] === 'number' ? (slots[name] as number) : 0);
+  const get = (name: string) => (typeof slots[name] === 'number' ? slots[name] : 0);
   const set = (name: string, value: number) => {
     slots[name] = value;
   };

@@ -57,11 +57,12 @@ export function profile(app: App): Profile {
       if (el.hidden) slideDown(el, 200);
       else slideUp(el, 200);
       head?.classList.toggle('active');
-      head?.setAttribute('aria-expanded', String(head.classList.contains('active')));
+      head?.querySelector('button')?.setAttribute('aria-expanded', String(head.classList.contains('active')));
     };
+    // The heading stays a heading; the button inside it is what a keyboard or a screen reader reaches.
     return html`<div class="profile-section">
-      <h3 class="section-title active" role="button" aria-expanded="true" aria-controls="${bodyId}" ${controls.on(toggle)}>
-        ${title}
+      <h3 class="section-title active" ${controls.on(toggle)}>
+        <button type="button" class="section-toggle" aria-expanded="true" aria-controls="${bodyId}">${title}</button>
       </h3>
       <div class="section-body" id="${bodyId}">${body}</div>
     </div>`;
@@ -115,9 +116,11 @@ export function profile(app: App): Profile {
                       ${section(
                         'Profile',
                         html`<div class="profile-desc">${sanitize(data.uDesc)}</div>
-                          <div>${INDENT}Forum Role :${NBSP2}${data.frole}</div>
-                          <div>Topics Started :${NBSP2}${data.topicStarted}</div>
-                          <div>Replies Created :${NBSP2}${data.repliesCreated}</div>`,
+                          <div class="profile-line">
+                            <span class="profile-indent">${INDENT}</span>Forum Role :${NBSP2}${data.frole}
+                          </div>
+                          <div class="profile-line">Topics Started :${NBSP2}${data.topicStarted}</div>
+                          <div class="profile-line">Replies Created :${NBSP2}${data.repliesCreated}</div>`,
                       )}`
                     : ''
                 }`

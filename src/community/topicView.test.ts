@@ -1,28 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseForm } from '../../sites/forms';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type, type Shell } from '../../test/shell';
-import { member, replyRec } from './forumFixtures';
-
-const SIGN_IN = JSON.stringify({ isLogin: true, uID: 7 });
-
-/** An author fragment as the board sends it: avatar and name links, a break and the role block. */
-const author = (name: string) =>
-  `${member(name)}<br><div class="bbp-author-role">Participant</div><span>hidden extra</span>`;
-
-const topicPage = (page: number, total: unknown = 3, posts = 2) =>
-  JSON.stringify({
-    tpDesc: '<p>This topic has <a href="https://main.test/u/x">x</a> <img src="/p.png"></p>',
-    replyListCnt: total,
-    replyList: Array.from({ length: posts }, (_, i) =>
-      replyRec({
-        rdate: `p${page} post ${i}`,
-        rauthor: author(`Author ${i}`),
-        ruid: 60 + i,
-        rcontent: `<p>Text ${page}.${i} <a href="https://out.test/${i}">link</a></p>`,
-      }),
-    ),
-  });
+import { SIGN_IN, replyRec, topicPage } from './forumFixtures';
 
 async function openTopic(reply: (page: number) => string, signedIn = false): Promise<Shell> {
   const shell = await loadShell({ signedIn, before: (p) => p.http.on('wplogin', SIGN_IN) });
@@ -152,7 +131,7 @@ describe('replies', () => {
     ]);
     shell.http.on('wpInsertnewReply', '{"success":1}');
     const scrolled: unknown[] = [];
-    window.scrollTo = ((...args: unknown[]) => scrolled.push(args)) as typeof window.scrollTo;
+    window.scrollTo = (...args: unknown[]) => scrolled.push(args);
     submit(shell);
     await shell.settle();
     expect(shell.http.last('wpgetTopicListDetails')!.field('tlist_page_no')).toBe('0');
@@ -160,36 +139,4 @@ describe('replies', () => {
     expect(shell.app.el('addnewTopicTD')!.querySelector('ul')).toBeNull();
     expect(scrolled.length).toBeGreaterThan(0);
   });
-});
-
-describe('hostile replies', () => {
-  test('to the topic view, fresh and further', async () => {
-    await checkHostile({
-      keys: ['tpDesc', 'replyList', 'replyListCnt'],
-      runs: 20,
-      shell: { signedIn: false },
-      prepare: async (shell) => {
-        shell.http.otherwise(topicPage(0));
-        await shell.app.getTopicListDetails(31, 'Cleaning');
-      },
-      run: async (shell) => {
-        await shell.app.getTopicListDetails(undefined, undefined, true);
-        await shell.app.getTopicListDetails(31, 'Cleaning');
-      },
-    });
-  }, 180_000);
-
-  test('to a reply', async () => {
-    await checkHostile({
-      keys: ['error', 'success'],
-      runs: 20,
-      shell: { signedIn: true, before: (p) => p.http.on('wplogin', SIGN_IN) },
-      prepare: async (shell) => {
-        shell.http.on('wpgetTopicListDetails', topicPage(0, 1));
-        await shell.app.getTopicListDetails(31, 'Cleaning');
-        shell.app.el<HTMLTextAreaElement>('bbp_reply_content')!.value = 'x';
-      },
-      run: (shell) => shell.app.addNewReply(),
-    });
-  }, 180_000);
 });

@@ -4,7 +4,7 @@ import { articleBody, rewriteVideos, videoRewrite } from './youtube';
 
 const EMBED = 'https://www.youtube.com/embed/';
 const player = (id: string) =>
-  `<iframe width="420" height="345" src="${EMBED}${id}" frameborder="0" allowfullscreen data-client-player=""></iframe>`;
+  `<iframe width="420" height="345" src="${EMBED}${id}" frameborder="0" allowfullscreen title="Video player" data-client-player=""></iframe>`;
 
 describe('the video rewrite of an article body', () => {
   it.each([

@@ -20,7 +20,7 @@ export const FRAME_HEIGHT = 345;
 const PLAYER_MARK = 'data-client-player';
 
 function frame(embedUrl: string, id: string, mark: string): string {
-  return `<iframe width="${FRAME_WIDTH}" height="${FRAME_HEIGHT}" src="${embedUrl}${id}" frameborder="0" allowfullscreen ${PLAYER_MARK}="${mark}"></iframe>`;
+  return `<iframe width="${FRAME_WIDTH}" height="${FRAME_HEIGHT}" src="${embedUrl}${id}" frameborder="0" allowfullscreen title="Video player" ${PLAYER_MARK}="${mark}"></iframe>`;
 }
 
 const HOSTS = /youtube\.com\/|youtu\.be\//g;
@@ -115,11 +115,11 @@ function bodyPurifier() {
     if (!own) el.remove();
   });
   p.addHook('afterSanitizeAttributes', (node) => {
-    if ((node as Element).tagName === 'IFRAME') {
-      const el = node as Element;
+    if (node.tagName === 'IFRAME') {
+      const el = node;
       el.removeAttribute(PLAYER_MARK);
       for (const attr of [...el.attributes])
-        if (!['width', 'height', 'src', 'frameborder', 'allowfullscreen'].includes(attr.name))
+        if (!['width', 'height', 'src', 'frameborder', 'allowfullscreen', 'title'].includes(attr.name))
           el.removeAttribute(attr.name);
     }
   });
@@ -147,7 +147,7 @@ export function articleBody(body: unknown, embedUrl: string): Markup {
     return new Markup(
       bodyPurifier().sanitize(rewritten, {
         ADD_TAGS: ['iframe'],
-        ADD_ATTR: ['target', 'frameborder', 'allowfullscreen'],
+        ADD_ATTR: ['target', 'frameborder', 'allowfullscreen', 'title'],
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
       }),
     );

@@ -103,7 +103,7 @@ describe('screens that show the block', () => {
     shell.app.getHomePage();
     await shell.settle();
     expect(shell.app.lastVisted).toEqual(['getHomePage']);
-    expect(shell.doc.getElementById('loadingCover')!.hidden).toBe(true);
+    expect(shell.doc.getElementById('preloader')!.hidden).toBe(true);
     expect(shell.content().querySelectorAll('#contactForm')).toHaveLength(1);
   });
 

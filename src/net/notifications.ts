@@ -7,7 +7,7 @@ export interface Notifications {
 
 /** An entry is a text or a one-element list holding the text; the text may carry markup. */
 function entryText(entry: unknown): string {
-  const value = Array.isArray(entry) ? entry[0] : entry;
+  const value: unknown = Array.isArray(entry) ? (entry as unknown[])[0] : entry;
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
@@ -19,7 +19,7 @@ export function notifications(app: App): Notifications {
         app.closeDrawer();
         app.showContent(html`<h2>Recent Notifications</h2>
           <ul class="list notifications">
-            <li><h4>No Notification Available</h4></li>
+            <li><h3 class="small-heading">No Notification Available</h3></li>
           </ul>`);
         return;
       }
@@ -29,7 +29,7 @@ export function notifications(app: App): Notifications {
       } catch {
         list = [];
       }
-      const entries = Array.isArray(list) ? [...list] : [];
+      const entries: unknown[] = Array.isArray(list) ? [...(list as unknown[])] : [];
       app.hideShowDiv();
       if (!app.memberOrPopup()) return;
       app.platform.analytics.trackView('Notifications');

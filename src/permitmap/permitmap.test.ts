@@ -1,44 +1,11 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import type { Answer } from '../platform/fake';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { HONORED, NOT_HONORED, STATE_CODES, UNCOLOURED, shapeId } from './codes';
+import { MAP_FORM, formReply, installPlugin, permitForm } from './fixtures';
 import { NOT_SAVED, SAVED, loadDrawing, paintHonoured } from './permitmap';
 
-const MAP_FORM = 'ccwpermitrevised_mapdata';
 const STATES = 'ccwpermitrevised_usersideget_states';
-
-/** A permit form as the main site sends it: a home-state list, tick boxes, the show control. */
-function permitForm({ show = true } = {}): string {
-  const options = [
-    ['', '', 'Select your home state'],
-    ['5', 'CA', 'California'],
-    ['9', 'FL', 'Florida'],
-    ['43', 'TX', 'Texas'],
-  ]
-    .map(([value, abb, name]) => `<option value="${value}" data-abb="${abb}">${name}</option>`)
-    .join('');
-  const boxes = ['CA', 'FL', 'TX']
-    .map((code) => `<a href="https://permits.example/${code}" id="${code}" class="checkbox checkbox-three">${code}</a>`)
-    .join('');
-  return `<div class="permit-form"><select id="userside_state">${options}</select>${boxes}${
-    show ? '<a href="#" id="btn_show_map" class="btn">Show Map</a>' : ''
-  }</div>`;
-}
-
-const formReply = (markup = permitForm()) => JSON.stringify({ html: markup });
-
-/** Stands in for the plug-in's map-interaction module: paints the shape's own fill attribute. */
-function installPlugin(shell: Shell): string[] {
-  const calls: string[] = [];
-  const addEvent = (code: string, colour: string) => {
-    calls.push(`${code}${colour}`);
-    const id = shapeId(code);
-    if (id) shell.doc.getElementById(id)?.setAttribute('fill', colour);
-  };
-  Object.assign(window, { addEvent });
-  return calls;
-}
 
 beforeAll(async () => {
   // The screen fetches its drawing on first use; have it at hand so fake timers need not wait for it.
@@ -72,8 +39,8 @@ describe('building the permit map', () => {
     expect(new Set(fills(shell))).toEqual(new Set([UNCOLOURED]));
     const legend = shell.content().querySelector('.map-legend')!;
     expect(
-      legend
-        .textContent!.replace(/\u00a0/g, '_')
+      legend.textContent
+        .replace(/\u00a0/g, '_')
         .replace(/\s+/g, ' ')
         .trim(),
     ).toBe('__________ Honored __________ Not Honored');
@@ -82,7 +49,7 @@ describe('building the permit map', () => {
       `background-color:${NOT_HONORED}`,
     ]);
     const save = shell.doc.getElementById('btn_show_map')!.nextElementSibling!;
-    expect([save.className, save.textContent]).toEqual(['save', 'Save to Device']);
+    expect([save.classList.contains('save'), save.textContent]).toEqual([true, 'Save to Device']);
     expect(shell.app.ui.drawer.isOpen).toBe(false);
   });
 
@@ -153,6 +120,19 @@ describe('tick boxes', () => {
     await shell.settle();
     expect(shell.platform.browser.opened).toEqual([]);
     expect(shell.http.requests.length).toBe(sent);
+  });
+
+  test('each tick is a checkbox to assistive technology, its checked state following the tick, the space bar ticking it', async () => {
+    const shell = await loadShell();
+    await openMap(shell);
+    const tx = box(shell, 'TX');
+    const states = () => [tx.getAttribute('role'), tx.getAttribute('aria-checked')];
+    expect(states()).toEqual(['checkbox', 'false']);
+    tap(tx);
+    expect(states()).toEqual(['checkbox', 'true']);
+    tx.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    expect(states()).toEqual(['checkbox', 'false']);
+    expect(tx.classList.contains('checkbox-three-checked')).toBe(false);
   });
 });
 
@@ -325,24 +305,6 @@ test('a control of class save on another screen is left to its own behaviour', a
   shell.content().querySelector('.save')!.dispatchEvent(event);
   await shell.settle();
   expect([event.defaultPrevented, shell.platform.raster.renders.length, shell.dialogs.shown]).toEqual([false, 0, []]);
-});
-
-describe('hostile replies', () => {
-  test('to the map form', async () => {
-    await checkHostile({ shell: { signedIn: false }, keys: ['html'], run: (shell) => shell.app.ccwMap() });
-  });
-
-  test('to the honoured states', async () => {
-    await checkHostile({
-      shell: { signedIn: false },
-      prepare: async (shell) => {
-        installPlugin(shell);
-        shell.http.on(MAP_FORM, formReply());
-        await shell.app.ccwMap();
-      },
-      run: (shell) => tap(shell.doc.getElementById('btn_show_map')),
-    });
-  });
 });
 
 vi.setConfig({ testTimeout: 30_000 });

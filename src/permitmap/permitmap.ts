@@ -83,6 +83,15 @@ export function paintHonoured(reply: string, addEvent: AddEvent): void {
   }
 }
 
+/** Scrolls an element into view when no part of it is on the screen (the form below the map can hide it). */
+function bringIntoView(el: Element | null): void {
+  if (!el || typeof el.scrollIntoView !== 'function') return;
+  const box = el.getBoundingClientRect();
+  const height = el.ownerDocument.defaultView?.innerHeight ?? 0;
+  if (box.bottom > 0 && box.top < height) return;
+  el.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
 export function permitMap(app: App): PermitMap {
   const doc = app.doc;
 
@@ -98,7 +107,9 @@ export function permitMap(app: App): PermitMap {
       fields: honouredStatesFields(region),
       success(reply) {
         const addEvent = pluginAddEvent();
-        if (addEvent) paintHonoured(reply, addEvent);
+        if (!addEvent) return;
+        paintHonoured(reply, addEvent);
+        bringIntoView(doc.getElementById('map'));
       },
       error: false,
     });
@@ -106,11 +117,22 @@ export function permitMap(app: App): PermitMap {
 
   const installHandlers = (region: HTMLElement) => {
     for (const box of region.querySelectorAll<HTMLElement>('.checkbox-three')) {
+      // The ticks are links drawn as tick boxes: they say so to assistive technology, and the space
+      // bar ticks them as it does a tick box.
+      box.setAttribute('role', 'checkbox');
+      const mark = () => box.setAttribute('aria-checked', String(box.classList.contains('checkbox-three-checked')));
+      mark();
       box.addEventListener('click', (event) => {
         // A tick box only ticks: no address is followed and no other handler sees the tap.
         event.preventDefault();
         event.stopImmediatePropagation();
         box.classList.toggle('checkbox-three-checked');
+        mark();
+      });
+      box.addEventListener('keydown', (event) => {
+        if (event.key !== ' ') return;
+        event.preventDefault();
+        box.click();
       });
     }
     region.querySelector('#btn_show_map')?.addEventListener('click', (event) => {
@@ -165,7 +187,7 @@ export function permitMap(app: App): PermitMap {
           if (show) {
             const save = doc.createElement('button');
             save.type = 'button';
-            save.className = 'save';
+            save.className = 'btn save';
             save.textContent = 'Save to Device';
             show.after(save);
           }

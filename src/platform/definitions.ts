@@ -229,11 +229,3 @@ export interface Platform {
   gallery: GallerySaver;
   push: PushNotifications;
 }
-
-/** Raised where a facility cannot do a thing on this platform. */
-export class Unavailable extends Error {
-  constructor(what: string) {
-    super(`${what} is not available on this platform`);
-    this.name = 'Unavailable';
-  }
-}

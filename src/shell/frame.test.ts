@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
+import { outsideAddress } from './frame';
 
 /** Puts recording builders on `app` under the given screen names. */
 function screens(shell: Shell, ...names: string[]) {
@@ -139,11 +140,15 @@ describe('menu', () => {
     expect(shell.app.ui.drawer.isOpen).toBe(true);
     tap(shell.doc.getElementById('menuButton'));
     expect(shell.app.ui.drawer.isOpen).toBe(false);
+    // The dimmed area beside the open drawer closes it too.
+    tap(shell.doc.getElementById('menuButton'));
+    tap(shell.doc.querySelector('.drawer-scrim'));
+    expect(shell.app.ui.drawer.isOpen).toBe(false);
   });
 
   test('social links open the system browser', async () => {
     const shell = await loadShell();
-    tap(shell.doc.querySelector('.drawer-head [aria-label="Twitter"]'));
+    tap(shell.doc.querySelector('.drawer-head [data-setting="twitterUrl"]'));
     expect(shell.platform.browser.opened).toEqual([shell.app.settings.twitterUrl]);
   });
 });
@@ -177,7 +182,41 @@ describe('busy indicator and outside links', () => {
     tap(shell.doc.getElementById('out'));
     for (const id of ['own', 'js', 'none']) tap(shell.doc.getElementById(id));
     expect(shell.platform.browser.opened).toEqual(['https://example.com/page']);
-    expect(shell.doc.getElementById('out')!.getAttribute('href')).toMatch(/^javascript:/);
+    // A second tap opens it again: the link keeps its address.
+    tap(shell.doc.getElementById('out'));
+    expect(shell.platform.browser.opened).toEqual(['https://example.com/page', 'https://example.com/page']);
+    expect(shell.doc.getElementById('out')!.getAttribute('href')).toBe('https://example.com/page');
+  });
+
+  const PAGE = 'https://app.example/shell.html?_dc=1';
+  test.each([
+    ['a relative address', 'guides/range-day', 'guides/range-day'],
+    ['a relative address with "#"', 'guides/range-day#kit', null],
+    ['"#" alone', '#', null],
+    ['an in-page anchor', '#top', null],
+    ['the in-page action scheme', 'javascript:void(0)', null],
+    ['the action scheme in capitals, after blanks', '  JavaScript:app.getWpForums()', null],
+    ['an absolute address of another site', 'https://example.com/page', 'https://example.com/page'],
+    ['an absolute address of another site with "#"', 'https://example.com/page#part', 'https://example.com/page#part'],
+    ['"#" alone on another site', 'http://example.com/#', 'http://example.com/#'],
+    ['an address of the client\'s own origin with "#"', 'https://app.example/shell.html#x', null],
+    ["an address of the client's own origin", 'https://app.example/terms/', 'https://app.example/terms/'],
+    ['another scheme', 'mailto:info@example.com', 'mailto:info@example.com'],
+    ['another scheme with "#"', 'tel:555#1', null],
+    ['no address', null, null],
+    ['an empty address', '  ', null],
+  ])('%s: %j opens %j', (_, href, opened) => {
+    expect(outsideAddress(href, PAGE)).toBe(opened);
+  });
+
+  test('a tap on an absolute address of another site with "#" opens it outside, the client stays', async () => {
+    const shell = await loadShell();
+    shell.app.showContent('<a id="out" href="https://example.com/guide#step-2">guide</a>');
+    shell.app.openLinks();
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    shell.doc.getElementById('out')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(shell.platform.browser.opened).toEqual(['https://example.com/guide#step-2']);
   });
 });
 

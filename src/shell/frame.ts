@@ -30,20 +30,38 @@ export interface Frame {
 
 /** Menu entries whose taps neither record history nor move the active mark. */
 const OWN_HANDLERS = new Set(['ccwgraph', 'mydownloads', 'myorders', 'mycontacts']);
-const INERT = 'javascript:void(0)';
+
+/**
+ * The address a tap on a content link opens in the system browser, or null where the link is the
+ * client's own control (its address uses the in-page action scheme, or holds a "#" and stays on this
+ * page's origin) or has no address. An absolute web address of another origin is always outside,
+ * whatever it holds after its "#".
+ */
+export function outsideAddress(href: string | null, pageUrl: string): string | null {
+  if (href === null || href.trim() === '') return null;
+  if (/^\s*javascript:/i.test(href)) return null;
+  if (/^\s*https?:\/\//i.test(href)) {
+    try {
+      if (new URL(href.trim()).origin !== new URL(pageUrl).origin) return href;
+    } catch {
+      // Not a readable address: judged by its "#" like any other.
+    }
+  }
+  return href.includes('#') ? null : href;
+}
 
 export function frame(app: App): Frame {
   const doc = app.doc;
   let linksRedirected: HTMLElement | null = null;
 
+  // Every tap on an outside link opens it once; the link keeps its address for the next tap.
   const onOutsideLink = (event: Event) => {
     const link = (event.target as Element).closest?.('a');
     if (!link || event.defaultPrevented) return;
-    const href = link.getAttribute('href');
-    if (!href || href.includes('#') || /^\s*javascript:/i.test(href)) return;
+    const address = outsideAddress(link.getAttribute('href'), doc.URL);
+    if (address === null) return;
     event.preventDefault();
-    app.platform.browser.open(href);
-    link.setAttribute('href', INERT);
+    app.platform.browser.open(address);
   };
 
   const builder = (name: string): (() => unknown) | undefined => {
@@ -71,7 +89,7 @@ export function frame(app: App): Frame {
     }
     if (target.id === 'logout') {
       event.preventDefault();
-      app.handleLogout();
+      void app.handleLogout();
       return;
     }
     const name = target.getAttribute('func-name');
@@ -140,6 +158,8 @@ export function frame(app: App): Frame {
       // Taps in the drawer: builders first, then the history and the active mark.
       app.el('sidebar')?.addEventListener('click', onDrawerTap);
       app.el('menuButton')?.addEventListener('click', () => app.ui.drawer.toggle());
+      // The dimmed area beside the open drawer closes it.
+      doc.querySelector('.drawer-scrim')?.addEventListener('click', () => app.closeDrawer());
       app.el('homeButton')?.addEventListener('click', () => app.getHomePage());
       app.el('backButton')?.addEventListener('click', () => app.backbutton());
       app.el('contactIcon')?.addEventListener('click', (e) => {

@@ -33,8 +33,8 @@ export function home(app: App): Home {
     },
 
     hideLoadingCover() {
-      const cover = app.el('loadingCover');
-      fadeOut(cover?.querySelector<HTMLElement>('.loading-texts'), 300);
+      const cover = app.el('preloader');
+      fadeOut(cover?.querySelector<HTMLElement>('#status'), 300);
       setTimeout(() => fadeOut(cover, 300), 100);
     },
   };

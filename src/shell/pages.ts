@@ -1,6 +1,5 @@
 import { html, trusted } from '../html';
 import { icons } from '../icons';
-import type { Settings } from '../settings';
 
 export const LOGO = 'images/logo.svg';
 
@@ -13,9 +12,4 @@ export function noConnectionPage() {
       <button type="button" class="btn refresh-app">${trusted(icons.refresh)} Refresh</button>
       <button type="button" class="btn btn-secondary exit-app">${trusted(icons.power)} Exit</button>
     </div>`;
-}
-
-/** The welcome block's link to the organisation's contact web page. */
-export function welcomeLink(settings: Settings) {
-  return html`<a href="#" data-browser="${settings.contactPageUrl}">${settings.contactPageUrl}</a>`;
 }

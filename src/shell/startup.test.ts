@@ -10,7 +10,7 @@ describe('start routine', () => {
     expect(shell.app.lastVisted).toEqual(['getHomePage']);
     expect(shell.content().textContent).toContain('Thank you for using the Vantrell Gun Tools app');
     expect(shell.app.ui.drawer.isOpen).toBe(true);
-    expect(shell.doc.getElementById('loadingCover')!.hidden).toBe(true);
+    expect(shell.doc.getElementById('preloader')!.hidden).toBe(true);
     expect(shell.http.requests).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('device ready', () => {
 describe('connectivity', () => {
   test('offline brings the cover with one no-connection page; Refresh waits for an online report', async () => {
     const shell = await loadShell({ before: (p) => (p.device.connection = 'none') });
-    const cover = shell.doc.getElementById('loadingCover')!;
+    const cover = shell.doc.getElementById('preloader')!;
     shell.platform.device.emit('offline');
     shell.platform.device.emit('offline');
     await shell.settle();

@@ -123,7 +123,7 @@ export function startup(app: App): Startup {
       const cls = platformClass(platform.device.platformName());
       doc.body.dataset.platform = cls;
       if (cls) doc.body.classList.add(cls);
-      app.el('loadingCover')?.classList.add('page-slide');
+      app.el('preloader')?.classList.add('page-slide');
       platform.device.on('online', () => app.onOnline());
       platform.device.on('offline', () => app.onOffline());
       platform.device.on('keyboardshow', () => app.keyboardShowHandler());
@@ -166,9 +166,9 @@ export function startup(app: App): Startup {
     },
 
     shownointernetpage() {
-      const cover = app.el('loadingCover');
+      const cover = app.el('preloader');
       if (!cover) return;
-      fadeOut(cover.querySelector<HTMLElement>('.loading-texts'), 300);
+      fadeOut(cover.querySelector<HTMLElement>('#status'), 300);
       show(cover);
       for (const old of cover.querySelectorAll('.no-connection')) old.remove();
       const page = doc.createElement('section');

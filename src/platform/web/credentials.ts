@@ -8,7 +8,7 @@ function open(): Promise<IDBDatabase> {
     const req = indexedDB.open(DB, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the sign-in store could not be opened'));
   });
 }
 
@@ -16,7 +16,7 @@ function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStor
   return new Promise((resolve, reject) => {
     const req = run(db.transaction(STORE, mode).objectStore(STORE));
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the sign-in store could not be read'));
   });
 }
 
@@ -31,7 +31,11 @@ interface Sealed {
  */
 export class WebCredentialStore implements CredentialStore {
   private async key(db: IDBDatabase): Promise<CryptoKey> {
-    const existing = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get('key'));
+    const existing = await tx<CryptoKey | undefined>(
+      db,
+      'readonly',
+      (s) => s.get('key') as IDBRequest<CryptoKey | undefined>,
+    );
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await tx(db, 'readwrite', (s) => s.put(key, 'key'));
@@ -41,7 +45,11 @@ export class WebCredentialStore implements CredentialStore {
   async load(): Promise<Credentials | null> {
     const db = await open();
     try {
-      const sealed = await tx<Sealed | undefined>(db, 'readonly', (s) => s.get('signin'));
+      const sealed = await tx<Sealed | undefined>(
+        db,
+        'readonly',
+        (s) => s.get('signin') as IDBRequest<Sealed | undefined>,
+      );
       if (!sealed) return null;
       const key = await this.key(db);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);

@@ -25,6 +25,8 @@ export class WebDialogs implements Dialogs {
     text.textContent = message;
     dialog.append(text);
     dialog.setAttribute('aria-describedby', text.id);
+    // A dialog without a title is named by its text.
+    if (!title) dialog.setAttribute('aria-labelledby', text.id);
     const row = doc.createElement('div');
     row.className = 'native-dialog-buttons';
     dialog.append(row);

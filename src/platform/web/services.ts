@@ -186,7 +186,9 @@ export class WebCharts implements Charts {
 
   load(options: { version: string; packages: readonly string[] }): Promise<void> {
     this.loader ??= new Promise<void>((resolve) => {
-      const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+      const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback?.bind(
+        window,
+      );
       (idle ?? ((cb: () => void) => setTimeout(cb, 1)))(() => resolve());
     }).then(() => this.modules.script(this.url));
     return this.loader.then((loaded) => {

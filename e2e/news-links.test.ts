@@ -1,0 +1,52 @@
+import { describe, expect, test } from 'vitest';
+import { standInPerFile } from './phone';
+
+const { phone } = standInPerFile();
+
+describe('articles: players, closed comments, outside links, the back step', () => {
+  test('a bare video link becomes a player, a closed article has no form, an outside link opens at every tap', async () => {
+    const { p, shell, page } = await phone();
+    await shell.signIn();
+    await shell.menu('Latest Articles');
+    await page.locator('#mainContent .news-title', { hasText: 'Drawing From Concealment' }).tap();
+    await shell.idle();
+    const frame = page.locator('#mainContent iframe');
+    expect(await frame.count()).toBe(1);
+    expect(await frame.getAttribute('src')).toBe('https://www.youtube.com/embed/Qm8xZ2hL4aE');
+    expect(await page.locator('#mainContent .post-body').innerHTML()).not.toContain('</p>"');
+    await shell.check('article with a video');
+
+    await shell.back();
+    await page.locator('#mainContent .news-title', { hasText: 'Carry Permit Reciprocity' }).tap();
+    await shell.idle();
+    expect(await page.locator('#commentForm').count()).toBe(0);
+    await shell.check('article closed to comments');
+    expect(await page.locator('#lButton').innerText()).toBe('Login to comment');
+
+    // An article link: the system browser (a new tab on the web) opens once for each tap.
+    await shell.back();
+    await page.locator('#mainContent .news-title', { hasText: 'Your Range Day Checklist' }).tap();
+    await shell.idle();
+    const popups: string[] = [];
+    p.context.on('page', (tab) => popups.push(tab.url()));
+    const link = page.locator('#mainContent .post-body a', { hasText: 'ten rules' });
+    await link.tap();
+    await expect.poll(() => popups.length, { timeout: 10_000 }).toBe(1);
+    await link.tap();
+    await expect.poll(() => popups.length, { timeout: 10_000 }).toBe(2);
+    expect(await page.locator('#mainContent h2').first().innerText()).toBe('Your Range Day Checklist');
+    await p.close();
+  });
+
+  test('the back step from a single entry shows the feed and asks before leaving', async () => {
+    const { p, shell, page } = await phone();
+    expect(await shell.history()).toEqual(['getHomePage']);
+    await shell.back();
+    expect(await shell.answerDialog('No way', 'Press back again to exit')).toContain('Exit App?');
+    await shell.idle();
+    expect(await page.locator('#mainContent .news-title').count()).toBeGreaterThan(0);
+    expect(await shell.history()).toEqual(['getHomePage', 'getWpNewsFeed']);
+    expect(await page.locator('#appClosed').count()).toBe(0);
+    await p.close();
+  });
+});

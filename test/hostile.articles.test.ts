@@ -1,0 +1,4 @@
+// Hostile replies to the articles and deals: their rows of the one table in hostileRequests.ts.
+import { REQUESTS, hostileReplyTests } from './hostileRequests';
+
+hostileReplyTests(REQUESTS.articles);
