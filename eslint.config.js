@@ -32,6 +32,8 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
       // Methods that fulfil a promise-returning interface are async without awaiting anything.
       '@typescript-eslint/require-await': 'off',
+      // A caught failure is passed on as it came; what the code itself rejects with is an Error.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
   },
   {
@@ -43,6 +45,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
+      // expect(object.method) hands a spied method to the assertion, never calls it unbound.
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   {

@@ -20,7 +20,7 @@ function buildSettings(mode: string): Partial<Settings> {
   for (const [key, value] of Object.entries(env)) if (value) settings[key.slice('VITE_'.length)] = value;
   const file = 'assets/public/settings.json';
   if (existsSync(file)) Object.assign(settings, JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>);
-  return settings as Partial<Settings>;
+  return settings;
 }
 
 /** The content-security policy is part of each built page, right after its character set and ahead of every script. */

@@ -74,7 +74,7 @@ export async function trainingRoutes(
 
     scope.post('/main', async (request, reply) => {
       const query = request.query as Record<string, string | string[] | undefined>;
-      const one = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : undefined);
+      const one = (name: string) => (typeof query[name] === 'string' ? query[name] : undefined);
       const target = targets[one('action') ?? ''];
       if (!target) return refuse(reply, 400, 'Unknown upload action.');
       const slot = one('file') ?? '';

@@ -64,7 +64,7 @@ function boundaryLayers(): Layers {
   }>;
   const o = counties.objects;
   layers = {
-    nation: shapes(feature(counties, o.nation) as FeatureCollection<Geometry, { name?: string }>),
+    nation: shapes(feature(counties, o.nation)),
     counties: shapes(feature(counties, o.counties)),
     stateBorders: mesh(counties, o.states, (a, b) => a !== b),
     countyBorders: mesh(

@@ -270,7 +270,7 @@ describe('the listing detail', () => {
     ['a failed lookup', new Error('offline')],
   ])('%s draws no map and shows no alert', async (_name, places) => {
     const s = await detailShell();
-    s.platform.maps.places = places as never;
+    s.platform.maps.places = places;
     await open(s, 42);
     await s.app.getlatitudelongitude('Austin');
     await s.settle();
