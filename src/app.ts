@@ -3,19 +3,22 @@ import type { Settings } from './settings';
 import { BusyIndicator, Drawer } from './toolkit';
 import { endpoints, type Endpoints } from './net/ajax';
 import { account, type Account } from './net/account';
-import { notifications, type Notifications } from './net/notifications';
+import type { Notifications } from './net/notifications';
 import { contact, type Contact } from './net/contact';
 import { frame, type Frame } from './shell/frame';
-import { startup, type Startup } from './shell/startup';
+import { looseOperations, startup, type Startup } from './shell/startup';
 import { home, type Home } from './shell/home';
-import { news, type News } from './community/news';
-import { deals, type Deals } from './community/deals';
-import { messages, type Messages } from './community/messages';
-import { permitMap, type PermitMap } from './permitmap/permitmap';
-import { forums, type Forums } from './community/forums';
-import { forumView, type ForumView } from './community/forumView';
-import { topicView, type TopicView } from './community/topicView';
-import { profile, type Profile } from './community/profile';
+import { compose, type Chunks, type Feature } from './shell/features';
+
+export type { Feature } from './shell/features';
+import type { News } from './community/news';
+import type { Deals } from './community/deals';
+import type { Messages } from './community/messages';
+import type { PermitMap } from './permitmap/permitmap';
+import type { Forums } from './community/forums';
+import type { ForumView } from './community/forumView';
+import type { TopicView } from './community/topicView';
+import type { Profile } from './community/profile';
 
 export interface Ui {
   drawer: Drawer;
@@ -33,6 +36,8 @@ export interface AppCore {
   /** Faults of screen code caught where a request ends, so one bad reply never stops the client. */
   readonly faults: unknown[];
   fault(error: unknown): void;
+  /** The chunks of the features that load on first use. */
+  readonly chunks: Chunks;
 }
 
 export type App = AppCore &
@@ -52,10 +57,83 @@ export type App = AppCore &
   TopicView &
   Profile;
 
-/** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
-export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
+/**
+ * The first bundle: the request convention, the frame, start-up, the home page, the account and the
+ * contact block of the home page. Everything else is in `features`.
+ */
+const firstBundle = { endpoints, frame, startup, home, account, contact } as const;
+
+/**
+ * Every feature that loads on first use; one entry each, in this shape:
+ *
+ *   { load: () => import('./folder/module'), factory: 'exportedFactory',
+ *     names: ['operation', ...],                  // operations it offers on `app`
+ *     values: { page_no: 0, total_pages: 0 },     // paging pairs and flags with their start values
+ *     globals: ['operation', ...] }               // operations the sites' fragments call on the page
+ *
+ * `names` and `values` together are exactly the members the factory returns (a test holds every
+ * entry to its module), and no name may be offered twice.
+ */
+export const features: readonly Feature[] = [
+  { load: () => import('./net/notifications'), factory: 'notifications', names: ['getNotification'] },
+  {
+    load: () => import('./community/news'),
+    factory: 'news',
+    names: ['getWpNewsFeed', 'get_post_detail', 'add_news_comment'],
+    values: { mpage_no: 0, total_pages: 0 },
+  },
+  {
+    load: () => import('./community/deals'),
+    factory: 'deals',
+    names: ['load_deals_feed'],
+    values: { dpage_no: 0, total_dpages: 0 },
+  },
+  {
+    load: () => import('./community/messages'),
+    factory: 'messages',
+    names: ['getwpMyMsgs', 'showMsgDetails', 'add_mymsgs_comment'],
+    values: { msgpage_no: 0, total_msgpages: 0 },
+  },
+  { load: () => import('./permitmap/permitmap'), factory: 'permitMap', names: ['ccwMap', 'bindPermitMapSave'] },
+  {
+    load: () => import('./community/forums'),
+    factory: 'forums',
+    names: ['getWpForums', 'searchForums', 'toggal_div'],
+    values: { searchlist_page_no: 0, searchlist_total_pages: 0 },
+  },
+  {
+    load: () => import('./community/forumView'),
+    factory: 'forumView',
+    names: ['getForumDetails', 'getForumListDetails', 'addNewTopic'],
+    values: {
+      forumdetails_page_no: 0,
+      forumdetails_total_pages: 0,
+      topicdetails_page_no: 0,
+      topicdetails_total_pages: 0,
+    },
+  },
+  {
+    load: () => import('./community/topicView'),
+    factory: 'topicView',
+    names: ['getTopicListDetails', 'addNewReply'],
+    values: { tlist_page_no: 0, tlist_total_pages: 0 },
+  },
+  { load: () => import('./community/profile'), factory: 'profile', names: ['showUserprofile'] },
+];
+
+/**
+ * Composes `app`: the first bundle's parts, then a stub for every operation of the features (each
+ * loads its chunk on the first call) and their data members' start values. Each part reaches the
+ * others through `app` at call time. Throws when two parts or features offer the same name.
+ */
+export function createApp(
+  platform: Platform,
+  settings: Settings,
+  doc: Document = document,
+  list: readonly Feature[] = features,
+): App {
   const faults: unknown[] = [];
-  const core: AppCore = {
+  const core: Omit<AppCore, 'chunks'> = {
     platform,
     settings,
     doc,
@@ -71,23 +149,16 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     },
   };
   const app = core as App;
-  Object.assign(
-    app,
-    endpoints(app),
-    frame(app),
-    startup(app),
-    home(app),
-    news(app),
-    deals(app),
-    messages(app),
-    account(app),
-    notifications(app),
-    contact(app),
-    permitMap(app),
-    forums(app),
-    forumView(app),
-    topicView(app),
-    profile(app),
-  );
+  compose(app, firstBundle, list);
   return app;
+}
+
+/** What goes on the page beside `app`: the loose operations and the features' fragment-called ones. */
+export function onPage(app: App): Record<string, unknown> {
+  const loose: Record<string, unknown> = { ...looseOperations(app) };
+  for (const [name, op] of Object.entries(app.chunks.globals)) {
+    if (name in loose || name === 'app') throw new Error(`"${name}" is put on the page twice`);
+    loose[name] = op;
+  }
+  return { app, ...loose };
 }

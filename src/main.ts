@@ -1,7 +1,6 @@
-import { createApp } from './app';
+import { createApp, onPage } from './app';
 import { createPlatform } from './platform';
 import { loadSettings, type Settings } from './settings';
-import { looseOperations } from './shell/startup';
 
 function originOf(address: string): string {
   try {
@@ -44,8 +43,10 @@ async function start(): Promise<void> {
   const platform = await createPlatform(settings);
   const app = createApp(platform, settings, document);
   // Fragments from the sites call these by name from their own controls.
-  Object.assign(window, { app, ...looseOperations(app) });
+  Object.assign(window, onPage(app));
   await app.boot();
+  // Once the first screen is up, the other screens' chunks arrive while the browser is idle.
+  app.chunks.prefetch();
 }
 
 void start();

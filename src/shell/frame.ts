@@ -149,7 +149,6 @@ export function frame(app: App): Frame {
       app.el('popupLogin')?.addEventListener('click', () => app.goToLogin());
       app.el('popupNotNow')?.addEventListener('click', () => app.closePopup());
       app.bindAccountSheets();
-      app.bindPermitMapSave();
 
       // A form without an address of its own is handled by script, never sent by the browser.
       doc.body.addEventListener('submit', (event) => {
