@@ -1,7 +1,7 @@
 import type { App } from '../app';
 import { loose } from '../loose';
 import { closePopup, enhance, hide, openPopup, scrollToTop, show } from '../toolkit';
-import type { Markup } from '../html';
+import type { Markup } from '../markup';
 
 export interface Frame {
   /** The navigation history, oldest first; never the same name twice in a row. */

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { html } from '../html';
+import { html } from '../markup';
 import { contactBlock } from '../net/contact';
 import { fadeOut } from '../toolkit';
 import { LOGO } from './pages';
