@@ -38,7 +38,9 @@ function applyContentPolicy(settings: Settings): void {
 }
 
 async function start(): Promise<void> {
-  const settings = await loadSettings();
+  // The shell page asks for the settings file while this script loads, so the two do not wait in turn.
+  const asked = (window as Window & { settingsReply?: Promise<Response> }).settingsReply;
+  const settings = await loadSettings(fetch, asked);
   applyContentPolicy(settings);
   const platform = await createPlatform(settings);
   const app = createApp(platform, settings, document);

@@ -6,6 +6,7 @@
  * on `app` from the start and are never reset by the chunk arriving.
  */
 import type { App } from '../app';
+import { whenIdle } from './startup';
 
 /** The members a feature's factory returns: operations and data members. */
 export type Members = Record<string, unknown>;
@@ -36,7 +37,7 @@ export interface Chunks {
   /** Whether a chunk is loading. */
   pending(): boolean;
   /** Fetches the chunks not yet fetched, one at a time, each when the browser is idle. */
-  prefetch(whenIdle?: (task: () => void) => void): void;
+  prefetch(idle?: (task: () => void) => void): void;
   /** Whether a feature's real members are on `app`. */
   loaded(feature: Feature): boolean;
   /** The operations that fragments call on the page, each passing the call to `app`. */
@@ -48,13 +49,6 @@ function claim(taken: Map<string, string>, name: string, by: string): void {
   const earlier = taken.get(name);
   if (earlier !== undefined) throw new Error(`"${name}" is offered by both ${earlier} and ${by}`);
   taken.set(name, by);
-}
-
-function idleTask(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 5000 });
-  else setTimeout(task, 200);
 }
 
 /**
@@ -173,12 +167,12 @@ export function compose(
       while (installs.size > 0) await Promise.allSettled([...installs.values()]);
     },
     pending: () => installs.size > 0,
-    prefetch(whenIdle = idleTask) {
+    prefetch(idle = whenIdle) {
       const waiting = features.filter((f) => !installed.has(f) && !modules.has(f));
       const next = () => {
         const feature = waiting.shift();
         if (!feature) return;
-        whenIdle(() => {
+        idle(() => {
           fetchModule(feature).then(next, next);
         });
       };

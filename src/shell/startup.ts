@@ -55,6 +55,14 @@ export function platformClass(name: string): string {
   return lower;
 }
 
+/** Runs a task when the page is next idle (at most a second later), after the frame now being laid out. */
+export function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 1000 });
+  else setTimeout(task, 1);
+}
+
 export function startup(app: App): Startup {
   const { platform, settings, doc } = app;
   let pagesShown = 0;
@@ -73,11 +81,14 @@ export function startup(app: App): Startup {
       void platform.charts.load({ version: '1.1', packages: ['bar'] }).catch(() => undefined);
       await app.loadSignIn();
       app.initialize();
-      // Outside modules: a module that does not load is simply absent.
-      void platform.modules.style(settings.permitMapStyleUrl);
-      void platform.modules.script(settings.permitMapScriptUrl);
-      void platform.modules.script(settings.permitMapConfigUrl);
-      void platform.modules.script(settings.barGraphUrl);
+      // Outside modules: a module that does not load is simply absent. Only the map and the training
+      // dashboard use them, so they are asked for once the first screen is up and the page is idle.
+      whenIdle(() => {
+        void platform.modules.style(settings.permitMapStyleUrl);
+        void platform.modules.script(settings.permitMapScriptUrl);
+        void platform.modules.script(settings.permitMapConfigUrl);
+        void platform.modules.script(settings.barGraphUrl);
+      });
     },
 
     initialize() {

@@ -20,6 +20,28 @@ function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStor
   });
 }
 
+/**
+ * Whether a sealed sign-in is kept, noted beside it so a start without one need not open IndexedDB.
+ * The note says nothing about the sign-in itself; without a note the vault is looked into.
+ */
+const NOTE = 'vantrell-credentials';
+
+function note(storage: Storage | undefined, state: 'stored' | 'none'): void {
+  try {
+    storage?.setItem(NOTE, state);
+  } catch {
+    // Storage refused: the next start looks into the vault.
+  }
+}
+
+function noted(storage: Storage | undefined): string | null {
+  try {
+    return storage?.getItem(NOTE) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -30,6 +52,8 @@ interface Sealed {
  * page script can use the key but cannot read it out.
  */
 export class WebCredentialStore implements CredentialStore {
+  constructor(private readonly storage: Storage | undefined = globalThis.localStorage) {}
+
   private async key(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get('key'));
     if (existing) return existing;
@@ -39,10 +63,14 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   async load(): Promise<Credentials | null> {
+    if (noted(this.storage) === 'none') return null;
     const db = await open();
     try {
       const sealed = await tx<Sealed | undefined>(db, 'readonly', (s) => s.get('signin'));
-      if (!sealed) return null;
+      if (!sealed) {
+        note(this.storage, 'none');
+        return null;
+      }
       const key = await this.key(db);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       const parsed: unknown = JSON.parse(new TextDecoder().decode(plain));
@@ -58,6 +86,8 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   async save(credentials: Credentials): Promise<void> {
+    // Noted before the write: a note without a sign-in costs a look into the vault, the reverse a sign-in.
+    note(this.storage, 'stored');
     const db = await open();
     try {
       const key = await this.key(db);
@@ -68,6 +98,7 @@ export class WebCredentialStore implements CredentialStore {
         new TextEncoder().encode(JSON.stringify(credentials)),
       );
       await tx(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, 'signin'));
+      note(this.storage, 'stored');
     } finally {
       db.close();
     }
@@ -77,6 +108,7 @@ export class WebCredentialStore implements CredentialStore {
     const db = await open();
     try {
       await tx(db, 'readwrite', (s) => s.delete('signin'));
+      note(this.storage, 'none');
     } finally {
       db.close();
     }
