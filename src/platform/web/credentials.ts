@@ -12,6 +12,16 @@ function open(): Promise<IDBDatabase> {
   });
 }
 
+/** Whether the vault's database exists; true when the browser cannot say. */
+async function vaultExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((db) => db.name === DB);
+  } catch {
+    return true;
+  }
+}
+
 function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = run(db.transaction(STORE, mode).objectStore(STORE));
@@ -63,7 +73,13 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   async load(): Promise<Credentials | null> {
-    if (noted(this.storage) === 'none') return null;
+    const state = noted(this.storage);
+    if (state === 'none') return null;
+    // Without a note (a first start), a vault that was never made holds nothing: no need to make it now.
+    if (state === null && !(await vaultExists())) {
+      note(this.storage, 'none');
+      return null;
+    }
     const db = await open();
     try {
       const sealed = await tx<Sealed | undefined>(db, 'readonly', (s) => s.get('signin'));
