@@ -1,5 +1,6 @@
 import { createApp, onPage } from './app';
-import { createPlatform } from './platform';
+import { createPlatform, isNativeShell } from './platform';
+import { registerOffline } from './offline/register';
 import { loadSettings, type Settings } from './settings';
 
 function originOf(address: string): string {
@@ -49,6 +50,7 @@ async function start(): Promise<void> {
   await app.boot();
   // Once the first screen is up, the other screens' chunks arrive while the browser is idle.
   app.chunks.prefetch();
+  registerOffline(isNativeShell());
 }
 
 void start();
