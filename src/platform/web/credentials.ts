@@ -75,8 +75,9 @@ export class WebCredentialStore implements CredentialStore {
   async load(): Promise<Credentials | null> {
     const state = noted(this.storage);
     if (state === 'none') return null;
-    // Without a note (a first start), a vault that was never made holds nothing: no need to make it now.
-    if (state === null && !(await vaultExists())) {
+    // Without a note, a client that never stored anything on this origin (a first start) has no vault;
+    // otherwise the vault may be from a build that kept no note, so whether it exists is asked.
+    if (state === null && (this.storage?.length === 0 || !(await vaultExists()))) {
       note(this.storage, 'none');
       return null;
     }
