@@ -38,13 +38,19 @@ export class WebDevice implements Device {
         }
       });
     }
-    const fireReady = () =>
-      setTimeout(() => {
-        this.ready = true;
-        this.emit('deviceready');
-        // A browser that starts without network reports it, as a phone does at start.
-        if (!win.navigator.onLine) setTimeout(() => this.emit('offline'), 0);
-      }, 0);
+    const ready = () => {
+      if (this.ready) return;
+      this.ready = true;
+      this.emit('deviceready');
+      // A browser that starts without network reports it, as a phone does at start.
+      if (!win.navigator.onLine) setTimeout(() => this.emit('offline'), 0);
+    };
+    // Ready once the page has loaded and the first screen has had its frame, so the work of device
+    // ready never holds that frame back (a page in the background gets no frames: a timer stands in).
+    const fireReady = () => {
+      win.requestAnimationFrame?.(() => setTimeout(ready, 0));
+      setTimeout(ready, 200);
+    };
     if (win.document.readyState === 'complete') fireReady();
     else win.addEventListener('load', fireReady, { once: true });
   }
