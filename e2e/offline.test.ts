@@ -23,6 +23,9 @@ test('after one visit, a start without network shows the no-connection page; goi
   await cover.locator('.no-connection').waitFor();
   expect(await cover.innerText()).toContain('NO CONNECTION!');
   expect(await page.title()).toBe('Vantrell');
+  // It stays: the fade of the cover that the home page set going is called off.
+  await page.waitForTimeout(600);
+  expect(await cover.locator('.no-connection').isVisible()).toBe(true);
   // Device ready cleared the content caches, not the client's own files.
   expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/^vantrell-client-/)]);
 

@@ -10,6 +10,14 @@ export interface Home {
   hideLoadingCover(): void;
 }
 
+const coverFades = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/** Calls off a fade of the cover that the home page set going, when the cover is wanted again. */
+export function keepCover(cover: HTMLElement): void {
+  clearTimeout(coverFades.get(cover));
+  coverFades.delete(cover);
+}
+
 export function home(app: App): Home {
   return {
     getHomePage() {
@@ -35,7 +43,15 @@ export function home(app: App): Home {
     hideLoadingCover() {
       const cover = app.el('loadingCover');
       fadeOut(cover?.querySelector<HTMLElement>('.loading-texts'), 300);
-      setTimeout(() => fadeOut(cover, 300), 100);
+      if (!cover) return;
+      keepCover(cover);
+      coverFades.set(
+        cover,
+        setTimeout(() => {
+          coverFades.delete(cover);
+          fadeOut(cover, 300);
+        }, 100),
+      );
     },
   };
 }

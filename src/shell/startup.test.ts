@@ -113,6 +113,17 @@ describe('connectivity', () => {
     expect(shell.app.lastVisted).toEqual(['getHomePage']);
   });
 
+  test('an offline report just after the home page was built keeps the cover and its page up', async () => {
+    const shell = await loadShell({ boot: false, before: (p) => (p.device.connection = 'none') });
+    await shell.app.boot(); // builds the home page, which sets the cover's fade going
+    shell.platform.device.emit('deviceready');
+    shell.platform.device.emit('offline');
+    await shell.settle();
+    const cover = shell.doc.getElementById('loadingCover')!;
+    expect(cover.hidden).toBe(false);
+    expect(cover.querySelectorAll('.no-connection')).toHaveLength(1);
+  });
+
   test('Exit ends the application', async () => {
     const shell = await loadShell();
     shell.platform.device.emit('offline');

@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { fadeOut, isEmail, show } from '../toolkit';
 import type { GeoPosition } from '../platform';
+import { keepCover } from './home';
 import { noConnectionPage } from './pages';
 
 export interface Startup {
@@ -155,6 +156,7 @@ export function startup(app: App): Startup {
       const cover = app.el('loadingCover');
       if (!cover) return;
       fadeOut(cover.querySelector<HTMLElement>('.loading-texts'), 300);
+      keepCover(cover); // an offline report right after the home page was built keeps the cover up
       show(cover);
       for (const old of cover.querySelectorAll('.no-connection')) old.remove();
       const page = doc.createElement('section');
