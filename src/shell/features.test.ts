@@ -118,6 +118,16 @@ describe('an operation of a feature not yet loaded', () => {
     expect(lazy).toEqual(loaded);
   });
 
+  test('called by a fragment on the page itself, loads its chunk and does its work', async () => {
+    const notifications = { ...byFactory('notifications'), globals: ['getNotification'] };
+    const shell = await loadShell({ lazy: true, features: [notifications] });
+    const onPage = window as unknown as { getNotification: () => Promise<void> };
+    await onPage.getNotification();
+    await shell.settle();
+    expect(shell.app.chunks.loaded(notifications)).toBe(true);
+    expect(shell.content().textContent).toContain('No Notification Available');
+  });
+
   test('returns the real operation’s result, and is replaced by it on the page’s app', async () => {
     const shell = await loadShell({ lazy: true });
     replies(shell);
