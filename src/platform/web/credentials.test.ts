@@ -20,13 +20,16 @@ afterEach(() => {
 });
 
 describe('the sign-in vault at start', () => {
+  const VAULT = 'vantrell-credentials';
   test.each([
-    ['noted as empty', 'none', ['vantrell-credentials'], []],
-    ['not noted, no vault made yet', null, [], []],
-    ['not noted, a vault of an earlier start', null, ['vantrell-credentials'], ['vantrell-credentials']],
-    ['noted as stored', 'stored', ['vantrell-credentials'], ['vantrell-credentials']],
-  ] as const)('%s: opened only when it may hold a sign-in', async (_case, state, databases, opens) => {
-    if (state) localStorage.setItem('vantrell-credentials', state);
+    ['noted as empty', 'none', false, [VAULT], []],
+    ['not noted, nothing of the client stored yet (a first start)', null, false, [VAULT], []],
+    ['not noted, an earlier client on the origin but no vault', null, true, [], []],
+    ['not noted, an earlier client and its vault', null, true, [VAULT], [VAULT]],
+    ['noted as stored', 'stored', false, [VAULT], [VAULT]],
+  ] as const)('%s: opened only when it may hold a sign-in', async (_case, state, earlier, databases, opens) => {
+    if (state) localStorage.setItem(VAULT, state);
+    if (earlier) localStorage.setItem('vt:userID', '12');
     const opened = fakeIndexedDb([...databases]);
     const store = new WebCredentialStore(localStorage);
     if (opens.length) await expect(store.load()).rejects.toThrow('no IndexedDB here');
