@@ -68,14 +68,33 @@ function chunkWeights(): Figure[] {
     }));
 }
 
+/**
+ * Milliseconds from the navigation's start to the first animation frame in which `ready` holds. The page
+ * checks at every frame and marks the moment itself; this process only waits for its word, so nothing
+ * is run in the page while it starts and the figure is that of the frame, not of a later reply.
+ */
 async function timeTo(browser: Browser, url: string, ready: () => boolean): Promise<number> {
   const page = await slowPage(browser);
-  const start = performance.now();
+  await page.addInitScript({
+    content: `(function () {
+      var ready = ${ready.toString()};
+      function check() {
+        if (!ready()) return requestAnimationFrame(check);
+        performance.mark('bench-shown');
+        console.log('bench-shown');
+      }
+      requestAnimationFrame(check);
+    })();`,
+  });
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench-shown', timeout: 60_000 });
+  const start = performance.timeOrigin + performance.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
-  const elapsed = performance.now() - start;
+  await shown;
+  const at = await page.evaluate(
+    () => performance.timeOrigin + performance.getEntriesByName('bench-shown')[0]!.startTime,
+  );
   await page.context().close();
-  return elapsed;
+  return at - start;
 }
 
 // Predicates run in the page, where the client's content policy forbids evaluating strings.
