@@ -44,6 +44,10 @@ async function start(): Promise<void> {
   const settings = await loadSettings(fetch, asked);
   applyContentPolicy(settings);
   const platform = await createPlatform(settings);
+  // The script runs as soon as it has arrived; the shell's elements are there once the page is read.
+  if (document.readyState === 'loading') {
+    await new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }));
+  }
   const app = createApp(platform, settings, document);
   // Fragments from the sites call these by name from their own controls.
   Object.assign(window, onPage(app));

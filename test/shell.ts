@@ -40,7 +40,8 @@ export interface Shell {
   settle(): Promise<void>;
 }
 
-const body = /<body>([\s\S]*)<\/body>/.exec(shellPage)?.[1] ?? '';
+const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(shellPage)?.[1] ?? '';
+const bodyClass = /<body[^>]*\bclass="([^"]*)"/.exec(shellPage)?.[1] ?? '';
 
 /**
  * The shell page in the test's DOM with `app` on the fake platform and fake timers. Each call lays a
@@ -51,6 +52,7 @@ export async function loadShell(options: ShellOptions = {}): Promise<Shell> {
   document.title = 'Vantrell';
   const fresh = document.createElement('body');
   fresh.innerHTML = body;
+  fresh.className = bodyClass;
   document.documentElement.replaceChild(fresh, document.body);
 
   const platform = createFakePlatform();

@@ -14,6 +14,15 @@ describe('start routine', () => {
     expect(shell.http.requests).toEqual([]);
   });
 
+  test('the shell under the cover is drawn once the start routine has built the first screen', async () => {
+    const shell = await loadShell({ boot: false });
+    const starting = () => shell.doc.body.classList.contains('shell-starting');
+    expect(starting()).toBe(true);
+    await shell.app.boot();
+    expect(starting()).toBe(false);
+    expect(shell.content().querySelector('.home')).not.toBeNull();
+  });
+
   test('with a stored sign-in: "wplogin" right after load, a second one at device ready only after success', async () => {
     const shell = await loadShell({ signedIn: true, boot: false });
     shell.http.hold();

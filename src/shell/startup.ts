@@ -82,6 +82,8 @@ export function startup(app: App): Startup {
       void platform.charts.load({ version: '1.1', packages: ['bar'] }).catch(() => undefined);
       await app.loadSignIn();
       app.initialize();
+      // The first screen is built (or its sign-in asked for): the shell under the cover is drawn from now on.
+      doc.body.classList.remove('shell-starting');
       // Outside modules: a module that does not load is simply absent. Only the map and the training
       // dashboard use them, so they are asked for once the first screen is up and the page is idle.
       whenIdle(() => {
