@@ -1,43 +1,8 @@
 import createDOMPurify from 'dompurify';
 import { confineStyles } from './htmlStyles';
+import { Markup } from './markup';
 
-/** Markup that may be laid into the page as it stands. */
-export class Markup {
-  constructor(readonly value: string) {}
-  toString(): string {
-    return this.value;
-  }
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Escapes a text for use in element content or a quoted attribute. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
-
-type Hole = Markup | string | number | boolean | null | undefined | readonly Hole[];
-
-function hole(value: Hole): string {
-  if (value instanceof Markup) return value.value;
-  if (Array.isArray(value)) return value.map(hole).join('');
-  if (value === null || value === undefined || value === false) return '';
-  return escapeHtml(value);
-}
-
-/** Template for markup: every value is escaped unless it is already Markup. */
-export function html(strings: TemplateStringsArray, ...values: Hole[]): Markup {
-  let out = strings[0] ?? '';
-  values.forEach((value, i) => {
-    out += hole(value) + (strings[i + 1] ?? '');
-  });
-  return new Markup(out);
-}
-
-/** Marks markup that comes from a configured site as its own fragment, laid in as it stands. */
-export function trusted(markup: string): Markup {
-  return new Markup(markup);
-}
+export { Markup, escapeHtml, html, trusted } from './markup';
 
 let purifier: ReturnType<typeof createDOMPurify> | undefined;
 

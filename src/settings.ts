@@ -114,11 +114,14 @@ function fromEnv(): Partial<Settings> {
   return out;
 }
 
-/** Defaults, then build-time variables, then `settings.json` beside the shell page (when present). */
-export async function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
+/**
+ * Defaults, then build-time variables, then `settings.json` beside the shell page (when present).
+ * `asked` is the reply to a request for the file made earlier (the shell page asks while its script loads).
+ */
+export async function loadSettings(fetcher: typeof fetch = fetch, asked?: Promise<Response>): Promise<Settings> {
   let settings = mergeSettings(defaultSettings(), fromEnv());
   try {
-    const reply = await fetcher('settings.json', { cache: 'no-store' });
+    const reply = await (asked ?? fetcher('settings.json', { cache: 'no-store' }));
     if (reply.ok) settings = mergeSettings(settings, await reply.json());
   } catch {
     // No settings.json (or an unreadable one): the defaults stand.

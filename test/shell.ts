@@ -1,10 +1,9 @@
 import { vi } from 'vitest';
 import shellPage from '../shell.html?raw';
-import { createApp, type App } from '../src/app';
+import { createApp, onPage, type App, type Feature } from '../src/app';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import type { Credentials } from '../src/platform';
 import { defaultSettings, mergeSettings, type Settings } from '../src/settings';
-import { looseOperations } from '../src/shell/startup';
 
 export const SITE = 'http://sites.test';
 export const DEMO: Credentials = { username: 'demo', password: 'secret pass' };
@@ -19,6 +18,13 @@ export interface ShellOptions {
   settings?: Partial<Settings>;
   /** Prepare the fake platform before the shell starts (script replies, set the connection...). */
   before?: (platform: FakePlatform) => void;
+  /**
+   * Leave the features' chunks to load on first use, as in the browser. By default every chunk is
+   * loaded before the shell starts, so tests call operations and see their effects at once.
+   */
+  lazy?: boolean;
+  /** The features to compose instead of the client's own list. */
+  features?: readonly Feature[];
 }
 
 export interface Shell {
@@ -34,7 +40,8 @@ export interface Shell {
   settle(): Promise<void>;
 }
 
-const body = /<body>([\s\S]*)<\/body>/.exec(shellPage)?.[1] ?? '';
+const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(shellPage)?.[1] ?? '';
+const bodyClass = /<body[^>]*\bclass="([^"]*)"/.exec(shellPage)?.[1] ?? '';
 
 /**
  * The shell page in the test's DOM with `app` on the fake platform and fake timers. Each call lays a
@@ -45,6 +52,7 @@ export async function loadShell(options: ShellOptions = {}): Promise<Shell> {
   document.title = 'Vantrell';
   const fresh = document.createElement('body');
   fresh.innerHTML = body;
+  fresh.className = bodyClass;
   document.documentElement.replaceChild(fresh, document.body);
 
   const platform = createFakePlatform();
@@ -53,11 +61,17 @@ export async function loadShell(options: ShellOptions = {}): Promise<Shell> {
   options.before?.(platform);
 
   const settings = mergeSettings(defaultSettings(SITE), options.settings ?? {});
-  const app = createApp(platform, settings, document);
-  Object.assign(window, { app, ...looseOperations(app) });
+  const app = createApp(platform, settings, document, options.features);
+  Object.assign(window, onPage(app));
+  if (!options.lazy && !(await app.chunks.loadAll())) throw new Error('a feature did not load');
 
   const settle = async () => {
     await vi.runAllTimersAsync();
+    // A chunk loading on first use arrives outside the timers; what it starts is then settled too.
+    while (app.chunks.pending()) {
+      await app.chunks.settled();
+      await vi.runAllTimersAsync();
+    }
   };
   const shell: Shell = {
     app,

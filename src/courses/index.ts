@@ -1,4 +1,5 @@
 /** Courses and store: My Courses, lessons and quizzes, downloads, orders and the address book. */
+import '../../assets/styles/courses.css';
 import type { App } from '../app';
 import { lessons, type Lessons } from './lessons';
 import { myCourses, type MyCourses } from './myCourses';

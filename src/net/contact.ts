@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { html } from '../html';
+import { html } from '../markup';
 import { fadeIn, hide } from '../toolkit';
 import type { Settings } from '../settings';
 

@@ -94,6 +94,8 @@ function bringIntoView(el: Element | null): void {
 
 export function permitMap(app: App): PermitMap {
   const doc = app.doc;
+  /** The page body the save handler is installed on (a fresh shell in tests lays a fresh body). */
+  let saveBound: HTMLElement | undefined;
 
   /** The plug-in's `addEvent`, when its module loaded. */
   const pluginAddEvent = (): AddEvent | undefined => {
@@ -167,6 +169,9 @@ export function permitMap(app: App): PermitMap {
 
   return {
     async ccwMap() {
+      // Wired with the first map rather than at device ready, so the shell never waits for this chunk;
+      // the handler acts only while the map is shown, which is never before this call.
+      app.bindPermitMapSave();
       app.hideShowDiv();
       const markup = loadDrawing();
       markup.catch(() => undefined); // a failed load surfaces where the reply is laid in
@@ -199,6 +204,8 @@ export function permitMap(app: App): PermitMap {
     },
 
     bindPermitMapSave() {
+      if (saveBound === doc.body) return;
+      saveBound = doc.body;
       doc.body.addEventListener('click', (event) => {
         const control = (event.target as Element | null)?.closest?.('.save');
         const map = doc.getElementById('map');

@@ -14,7 +14,8 @@ import { WebAnalytics, WebBrowser, WebCharts, WebMaps, WebModules, WebPosition }
 
 export type * from './definitions';
 
-function isNativeShell(): boolean {
+/** Whether the client runs inside the phone's shell (Capacitor) rather than a browser. */
+export function isNativeShell(): boolean {
   const cap = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return Boolean(cap?.isNativePlatform?.());
 }

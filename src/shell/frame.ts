@@ -1,7 +1,7 @@
 import type { App } from '../app';
 import { loose } from '../loose';
 import { closePopup, enhance, hide, openPopup, scrollToTop, show } from '../toolkit';
-import type { Markup } from '../html';
+import type { Markup } from '../markup';
 
 export interface Frame {
   /** The navigation history, oldest first; never the same name twice in a row. */
@@ -169,7 +169,6 @@ export function frame(app: App): Frame {
       app.el('popupLogin')?.addEventListener('click', () => app.goToLogin());
       app.el('popupNotNow')?.addEventListener('click', () => app.closePopup());
       app.bindAccountSheets();
-      app.bindPermitMapSave();
 
       // A form without an address of its own is handled by script, never sent by the browser.
       doc.body.addEventListener('submit', (event) => {

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { html } from '../html';
+import { html } from '../markup';
 import { contactBlock } from '../net/contact';
 import { fadeOut } from '../toolkit';
 import { LOGO } from './pages';
@@ -8,6 +8,14 @@ export interface Home {
   getHomePage(): void;
   /** Fades the loading cover (and any no-connection page on it) away. */
   hideLoadingCover(): void;
+}
+
+const coverFades = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/** Calls off a fade of the cover that the home page set going, when the cover is wanted again. */
+export function keepCover(cover: HTMLElement): void {
+  clearTimeout(coverFades.get(cover));
+  coverFades.delete(cover);
 }
 
 export function home(app: App): Home {
@@ -35,7 +43,15 @@ export function home(app: App): Home {
     hideLoadingCover() {
       const cover = app.el('preloader');
       fadeOut(cover?.querySelector<HTMLElement>('#status'), 300);
-      setTimeout(() => fadeOut(cover, 300), 100);
+      if (!cover) return;
+      keepCover(cover);
+      coverFades.set(
+        cover,
+        setTimeout(() => {
+          coverFades.delete(cover);
+          fadeOut(cover, 300);
+        }, 100),
+      );
     },
   };
 }

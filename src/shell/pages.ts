@@ -1,4 +1,4 @@
-import { html, trusted } from '../html';
+import { html, trusted } from '../markup';
 import { icons } from '../icons';
 
 export const LOGO = 'images/logo.svg';

@@ -14,6 +14,15 @@ describe('start routine', () => {
     expect(shell.http.requests).toEqual([]);
   });
 
+  test('the shell under the cover is drawn once the start routine has built the first screen', async () => {
+    const shell = await loadShell({ boot: false });
+    const starting = () => shell.doc.body.classList.contains('shell-starting');
+    expect(starting()).toBe(true);
+    await shell.app.boot();
+    expect(starting()).toBe(false);
+    expect(shell.content().querySelector('.home')).not.toBeNull();
+  });
+
   test('with a stored sign-in: "wplogin" right after load, a second one at device ready only after success', async () => {
     const shell = await loadShell({ signedIn: true, boot: false });
     shell.http.hold();
@@ -113,6 +122,17 @@ describe('connectivity', () => {
     expect(shell.app.isConnected).toBe(true);
     expect(cover.hidden).toBe(true);
     expect(shell.app.lastVisted).toEqual(['getHomePage']);
+  });
+
+  test('an offline report just after the home page was built keeps the cover and its page up', async () => {
+    const shell = await loadShell({ boot: false, before: (p) => (p.device.connection = 'none') });
+    await shell.app.boot(); // builds the home page, which sets the cover's fade going
+    shell.platform.device.emit('deviceready');
+    shell.platform.device.emit('offline');
+    await shell.settle();
+    const cover = shell.doc.getElementById('preloader')!;
+    expect(cover.hidden).toBe(false);
+    expect(cover.querySelectorAll('.no-connection')).toHaveLength(1);
   });
 
   test('Exit ends the application', async () => {

@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import { fadeOut, isEmail, show } from '../toolkit';
 import type { GeoPosition } from '../platform';
+import { keepCover } from './home';
 import { noConnectionPage } from './pages';
 
 export interface Startup {
@@ -32,43 +33,18 @@ export interface LooseOperations {
   openDeviceBrowser(url: string): void;
   emailvalidate(text: string): boolean;
   submitForm(id: string): void;
-  course_details(...args: unknown[]): Promise<void>;
-  lesson_details(...args: unknown[]): Promise<void>;
-  view_lesson_quiz(...args: unknown[]): Promise<void>;
-  save_quiz_form(...args: unknown[]): Promise<void>;
-  get_order_detail(...args: unknown[]): Promise<void>;
-  /** The directory's city suggestions call it with the chosen city. */
-  set_item(text: string): void;
-  takePicture(slotId: string): void;
-  selectPicture(slotId: string): void;
-  addMoreRows(): void;
-  removeRow(row: unknown): void;
-  removeRowTrainingLog(storedId: unknown, row: unknown): void;
-  add_new_model(): void;
 }
 
 export function looseOperations(app: App): LooseOperations {
   return {
     openDeviceBrowser: (url) => app.platform.browser.open(String(url)),
     emailvalidate: (text) => isEmail(String(text)),
-    set_item: (...a) => app.set_item(...a),
     submitForm(id) {
       const form = app.doc.getElementById(id);
       if (!(form instanceof HTMLFormElement)) return;
       if (typeof form.requestSubmit === 'function') form.requestSubmit();
       else form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     },
-    course_details: (...a) => app.course_details(...a),
-    lesson_details: (...a) => app.lesson_details(...a),
-    view_lesson_quiz: (...a) => app.view_lesson_quiz(...a),
-    save_quiz_form: (...a) => app.save_quiz_form(...a),
-    get_order_detail: (...a) => app.get_order_detail(...a),
-    takePicture: (...a) => void app.takePicture(...a),
-    selectPicture: (...a) => void app.selectPicture(...a),
-    addMoreRows: () => void app.addMoreRows(),
-    removeRow: (...a) => app.removeRow(...a),
-    removeRowTrainingLog: (...a) => void app.removeRowTrainingLog(...a),
-    add_new_model: () => app.add_new_model(),
   };
 }
 
@@ -78,6 +54,14 @@ export function platformClass(name: string): string {
   if (lower.includes('iphone') || lower.includes('ipad') || lower === 'ios') return 'ios';
   if (lower.includes('android')) return 'android';
   return lower;
+}
+
+/** Runs a task when the page is next idle (at most a second later), after the frame now being laid out. */
+export function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 1000 });
+  else setTimeout(task, 1);
 }
 
 export function startup(app: App): Startup {
@@ -98,11 +82,16 @@ export function startup(app: App): Startup {
       void platform.charts.load({ version: '1.1', packages: ['bar'] }).catch(() => undefined);
       await app.loadSignIn();
       app.initialize();
-      // Outside modules: a module that does not load is simply absent.
-      void platform.modules.style(settings.permitMapStyleUrl);
-      void platform.modules.script(settings.permitMapScriptUrl);
-      void platform.modules.script(settings.permitMapConfigUrl);
-      void platform.modules.script(settings.barGraphUrl);
+      // The first screen is built (or its sign-in asked for): the shell under the cover is drawn from now on.
+      doc.body.classList.remove('shell-starting');
+      // Outside modules: a module that does not load is simply absent. Only the map and the training
+      // dashboard use them, so they are asked for once the first screen is up and the page is idle.
+      whenIdle(() => {
+        void platform.modules.style(settings.permitMapStyleUrl);
+        void platform.modules.script(settings.permitMapScriptUrl);
+        void platform.modules.script(settings.permitMapConfigUrl);
+        void platform.modules.script(settings.barGraphUrl);
+      });
     },
 
     initialize() {
@@ -169,6 +158,7 @@ export function startup(app: App): Startup {
       const cover = app.el('preloader');
       if (!cover) return;
       fadeOut(cover.querySelector<HTMLElement>('#status'), 300);
+      keepCover(cover); // an offline report right after the home page was built keeps the cover up
       show(cover);
       for (const old of cover.querySelectorAll('.no-connection')) old.remove();
       const page = doc.createElement('section');

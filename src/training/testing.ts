@@ -1,5 +1,5 @@
 /** Test helpers for screens laid in from the main site's fragments. */
-import { looseOperations } from '../shell/startup';
+import { onPage } from '../app';
 import type { Shell } from '../../test/shell';
 
 /**
@@ -12,7 +12,7 @@ export function exposeToFragments(s: Shell): void {
   s.doc.body.append(probe);
   probe.remove();
   const inner = (s.doc as unknown as { __fragmentGlobal?: object }).__fragmentGlobal;
-  if (inner) Object.assign(inner, { app: s.app, ...looseOperations(s.app), __pwned: () => scriptsRun.push(1) });
+  if (inner) Object.assign(inner, { ...onPage(s.app), __pwned: () => scriptsRun.push(1) });
 }
 
 /** Calls of the hostile payloads' marker from scripts that a fragment carried. */

@@ -12,12 +12,44 @@ function open(): Promise<IDBDatabase> {
   });
 }
 
+/** Whether the vault's database exists; true when the browser cannot say. */
+async function vaultExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((db) => db.name === DB);
+  } catch {
+    return true;
+  }
+}
+
 function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = run(db.transaction(STORE, mode).objectStore(STORE));
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('the sign-in store could not be read'));
   });
+}
+
+/**
+ * Whether a sealed sign-in is kept, noted beside it so a start without one need not open IndexedDB.
+ * The note says nothing about the sign-in itself; without a note the vault is looked into.
+ */
+const NOTE = 'vantrell-credentials';
+
+function note(storage: Storage | undefined, state: 'stored' | 'none'): void {
+  try {
+    storage?.setItem(NOTE, state);
+  } catch {
+    // Storage refused: the next start looks into the vault.
+  }
+}
+
+function noted(storage: Storage | undefined): string | null {
+  try {
+    return storage?.getItem(NOTE) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 interface Sealed {
@@ -30,6 +62,8 @@ interface Sealed {
  * page script can use the key but cannot read it out.
  */
 export class WebCredentialStore implements CredentialStore {
+  constructor(private readonly storage: Storage | undefined = globalThis.localStorage) {}
+
   private async key(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await tx<CryptoKey | undefined>(
       db,
@@ -43,6 +77,14 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   async load(): Promise<Credentials | null> {
+    const state = noted(this.storage);
+    if (state === 'none') return null;
+    // Without a note, a client that never stored anything on this origin (a first start) has no vault;
+    // otherwise the vault may be from a build that kept no note, so whether it exists is asked.
+    if (state === null && (this.storage?.length === 0 || !(await vaultExists()))) {
+      note(this.storage, 'none');
+      return null;
+    }
     const db = await open();
     try {
       const sealed = await tx<Sealed | undefined>(
@@ -50,7 +92,10 @@ export class WebCredentialStore implements CredentialStore {
         'readonly',
         (s) => s.get('signin') as IDBRequest<Sealed | undefined>,
       );
-      if (!sealed) return null;
+      if (!sealed) {
+        note(this.storage, 'none');
+        return null;
+      }
       const key = await this.key(db);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       const parsed: unknown = JSON.parse(new TextDecoder().decode(plain));
@@ -66,6 +111,8 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   async save(credentials: Credentials): Promise<void> {
+    // Noted before the write: a note without a sign-in costs a look into the vault, the reverse a sign-in.
+    note(this.storage, 'stored');
     const db = await open();
     try {
       const key = await this.key(db);
@@ -76,6 +123,7 @@ export class WebCredentialStore implements CredentialStore {
         new TextEncoder().encode(JSON.stringify(credentials)),
       );
       await tx(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, 'signin'));
+      note(this.storage, 'stored');
     } finally {
       db.close();
     }
@@ -85,6 +133,7 @@ export class WebCredentialStore implements CredentialStore {
     const db = await open();
     try {
       await tx(db, 'readwrite', (s) => s.delete('signin'));
+      note(this.storage, 'none');
     } finally {
       db.close();
     }

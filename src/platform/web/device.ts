@@ -1,3 +1,4 @@
+import { OWN_CACHE_PREFIX } from '../../offline/register';
 import type { Device, DeviceEvent } from '../definitions';
 
 type Handlers = Record<DeviceEvent, Array<() => void>>;
@@ -37,11 +38,19 @@ export class WebDevice implements Device {
         }
       });
     }
-    const fireReady = () =>
-      setTimeout(() => {
-        this.ready = true;
-        this.emit('deviceready');
-      }, 0);
+    const ready = () => {
+      if (this.ready) return;
+      this.ready = true;
+      this.emit('deviceready');
+      // A browser that starts without network reports it, as a phone does at start.
+      if (!win.navigator.onLine) setTimeout(() => this.emit('offline'), 0);
+    };
+    // Ready once the page has loaded and the first screen has had its frame, so the work of device
+    // ready never holds that frame back (a page in the background gets no frames: a timer stands in).
+    const fireReady = () => {
+      win.requestAnimationFrame?.(() => setTimeout(ready, 0));
+      setTimeout(ready, 200);
+    };
     if (win.document.readyState === 'complete') fireReady();
     else win.addEventListener('load', fireReady, { once: true });
   }
@@ -82,9 +91,11 @@ export class WebDevice implements Device {
     this.win.document.getElementById('splash')?.remove();
   }
 
+  /** Clears cached content, never the client's own files that the service worker keeps for offline starts. */
   async clearCache(): Promise<void> {
     if (!('caches' in this.win)) return;
     const names = await this.win.caches.keys();
-    await Promise.all(names.map((name) => this.win.caches.delete(name)));
+    const content = names.filter((name) => !name.startsWith(OWN_CACHE_PREFIX));
+    await Promise.all(content.map((name) => this.win.caches.delete(name)));
   }
 }

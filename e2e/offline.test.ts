@@ -1,0 +1,63 @@
+import { expect, test } from 'vitest';
+import { standInPerFile } from './phone';
+
+const standIn = standInPerFile();
+// A second start in the same browser would otherwise raise the location prompt over the screen.
+const geolocation = { latitude: 40.7128, longitude: -74.006 };
+
+test('after one visit, a start without network shows the no-connection page; going online runs the start routine', async () => {
+  const { p, shell, page } = await standIn.phone({ geolocation });
+  // The worker keeps the client's files once it is active.
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.active) return false;
+    const names = await caches.keys();
+    return names.some((name) => name.startsWith('vantrell-client-'));
+  });
+  expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/^vantrell-client-/)]);
+
+  await p.context.setOffline(true);
+  await page.goto(standIn.site().url);
+  await page.waitForURL(/shell\.html\?_dc=\d+/);
+  const cover = page.locator('#preloader');
+  await cover.locator('.no-connection').waitFor();
+  expect(await cover.innerText()).toContain('NO CONNECTION!');
+  expect(await page.title()).toBe('Vantrell');
+  // It stays: the fade of the cover that the home page set going is called off.
+  await page.waitForTimeout(600);
+  expect(await cover.locator('.no-connection').isVisible()).toBe(true);
+  // Device ready cleared the content caches, not the client's own files.
+  expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/^vantrell-client-/)]);
+
+  await p.context.setOffline(false);
+  await cover.waitFor({ state: 'hidden' });
+  expect(await shell.content().innerText()).toContain('Thank you for using');
+  expect(p.errors).toEqual([]);
+  await p.close();
+});
+
+test('no reply of the sites is kept, only the client’s own files', async () => {
+  const { p, shell, page } = await standIn.phone({ geolocation });
+  await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active));
+  await page.reload();
+  await shell.ready();
+  await shell.menu('Latest Articles');
+  await shell.content().locator('.news-item').first().waitFor();
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(kept).toContain('/shell.html');
+  expect(kept).toContain('/index.html');
+  expect(kept.filter((path) => /^\/(main|biz|maps|collect)\b/.test(path))).toEqual([]);
+  expect(
+    kept.filter(
+      (path) =>
+        !/^\/(index\.html|shell\.html|sw\.js|manifest\.webmanifest|settings\.json|assets\/|images\/)/.test(path),
+    ),
+  ).toEqual([]);
+  await p.close();
+});

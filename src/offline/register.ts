@@ -1,0 +1,19 @@
+import { whenIdle } from '../shell/startup';
+
+/** Caches of the client's own files (the service worker's); device ready clears every other cache. */
+export const OWN_CACHE_PREFIX = 'vantrell-client-';
+
+/**
+ * Registers the service worker that keeps the client's files for a start without network, once the
+ * page has loaded and is idle. Browsers only: inside the phone's shell the files are local.
+ */
+export function registerOffline(nativeShell: boolean, win: Window = window): void {
+  const env = (import.meta as unknown as { env?: { PROD?: boolean } }).env;
+  if (nativeShell || !env?.PROD || !('serviceWorker' in win.navigator)) return;
+  const register = () =>
+    whenIdle(() => {
+      win.navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).catch(() => undefined);
+    });
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}
