@@ -24,6 +24,11 @@ function sweep(): void {
   }
 }
 
+/** The Leaflet map drawn in an element, for views that add their own layers to it. */
+export function leafletMapOf(element: HTMLElement): L.Map | undefined {
+  return drawn.get(element);
+}
+
 export function drawLeafletMap(element: HTMLElement, options: MapViewOptions, settings: Settings): MapView {
   sweep();
   drawn.get(element)?.remove();
