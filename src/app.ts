@@ -20,6 +20,7 @@ import { courses, type Courses } from './courses';
 import { directory, type Directory } from './directory';
 import { training, type Training } from './training';
 import { library, type Library } from './library';
+import { submission, type Submission } from './submission';
 
 export interface Ui {
   drawer: Drawer;
@@ -58,7 +59,8 @@ export type App = AppCore &
   Courses &
   Directory &
   Training &
-  Library;
+  Library &
+  Submission;
 
 /** Composes `app` from the feature modules; each reaches the others through `app` at call time. */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
@@ -100,6 +102,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     directory(app),
     training(app),
     library(app),
+    submission(app),
   );
   return app;
 }
