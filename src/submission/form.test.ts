@@ -1,36 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { loadShell, tap, type Shell } from '../../test/shell';
+import { describe, expect, it } from 'vitest';
+import { tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
-import { CITIES_REPLY, FORM_REPLY, SUBCATEGORY_REPLY } from './fixtures';
 import { NO_GEOMETRY } from './form';
-
-export async function formShell(signedIn = true): Promise<Shell> {
-  const s = await loadShell({
-    signedIn,
-    store: { userID: '7' },
-    before: (p) =>
-      p.http
-        .on('wplogin', '{"isLogin":true,"uID":7}')
-        .on('add_gun_buss_fetch', FORM_REPLY)
-        .on('geodir_location_ajax', CITIES_REPLY)
-        .on('geodir_ajax_action', SUBCATEGORY_REPLY),
-  });
-  return s;
-}
-
-/** Opens the form and lets its adjustments happen. */
-export async function openForm(s: Shell): Promise<void> {
-  await s.app.add_gun_free_zone();
-  await vi.advanceTimersByTimeAsync(1000);
-}
+import { change, formShell, openForm } from './testing';
 
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);
 const value = (s: Shell, id: string) => ($(s, id) as HTMLInputElement | null)?.value;
-
-export function change(el: Element | null): void {
-  if (!el) throw new Error('nothing to change');
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-}
 
 describe('the listing form', () => {
   it('asks for the form, lays in its first element without scripts and trims it at once', async () => {
