@@ -92,7 +92,8 @@ export function listingEdit(app: App, state: FormState): ListingEdit {
           const record = parseRecord(reply);
           if (!record) return;
           state.whenAdjusted(generation, () => {
-            if (doc.querySelector('#mainContent #post_title')) fill(record);
+            const title = state.titleField;
+            if (title?.isConnected && doc.querySelector('#mainContent #post_title') === title) fill(record);
           });
         },
       });

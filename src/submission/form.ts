@@ -33,6 +33,8 @@ export interface FormState {
   generation: number;
   /** The generation whose adjustments have been made. */
   adjusted: number;
+  /** The title field of the form laid in last: the form is on screen while it is. */
+  titleField: Element | null;
   /** Runs `run` on the adjusted form of that generation: now, or right after its adjustments. */
   whenAdjusted(generation: number, run: () => void): void;
   /** The adjustments of that generation are made: what waited for them runs. */
@@ -45,6 +47,7 @@ export function formState(): FormState {
   const state: FormState = {
     generation: 0,
     adjusted: 0,
+    titleField: null,
     whenAdjusted(generation, run) {
       if (generation !== state.generation) return;
       if (state.adjusted === generation) run();
@@ -274,13 +277,14 @@ export function listingForm(app: App, state: FormState): ListingForm {
           const region = app.el('mainContent');
           if (!region) return;
           region.replaceChildren(...first.childNodes);
+          const laid = region.firstElementChild;
+          state.titleField = region.querySelector('#post_title');
           trim(region);
           enhance(region);
           app.scrollContentTop();
           setTimeout(() => {
             // The form may have been replaced within the second; only its own generation is adjusted.
-            if (generation !== state.generation || !region.querySelector('#post_title, #geodir-add-listing-submit'))
-              return;
+            if (generation !== state.generation || !laid?.isConnected) return;
             adjust(region);
             state.markAdjusted(generation);
           }, ADJUST_DELAY_MS);
