@@ -40,13 +40,23 @@ export function optionsOf(doc: Document, markup: string): HTMLOptionElement[] {
   });
 }
 
-/** Site markup without its scripts, style blocks and inline handlers: only the client's handlers act. */
+/** Takes off inline handlers, script addresses and inline frame documents: only the client's handlers act. */
+export function disarm(root: ParentNode): void {
+  for (const el of root.querySelectorAll('*'))
+    for (const attr of [...el.attributes]) {
+      const name = attr.name.toLowerCase();
+      if (name.startsWith('on') || name === 'srcdoc') el.removeAttribute(attr.name);
+      else if (/^(href|src|action|formaction|xlink:href)$/.test(name) && /^\s*javascript:/i.test(attr.value))
+        el.removeAttribute(attr.name);
+    }
+}
+
+/** Site markup without its scripts, style blocks and inline handlers. */
 export function siteMarkup(doc: Document, markup: string): DocumentFragment {
   const template = doc.createElement('template');
   template.innerHTML = markup;
   for (const el of template.content.querySelectorAll('script, noscript, style')) el.remove();
-  for (const el of template.content.querySelectorAll('*'))
-    for (const attr of [...el.attributes]) if (/^on/i.test(attr.name)) el.removeAttribute(attr.name);
+  disarm(template.content);
   return template.content;
 }
 

@@ -10,7 +10,7 @@ import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
 import { enhance, hide, show, slideDown, slideUp } from '../toolkit';
 import { str } from '../community/read';
-import { byId, optionsOf, siteMarkup, stop, valueOf } from './dom';
+import { byId, disarm, optionsOf, siteMarkup, stop, valueOf } from './dom';
 
 export interface ListingForm {
   /** Fetches and shows the listing form. */
@@ -273,6 +273,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
           const first = template.content.firstElementChild;
           if (!first) return;
           for (const el of first.querySelectorAll('script, noscript, style')) el.remove();
+          // The site's scripts are gone, so its inline handlers could only fail: the client's own act instead.
+          disarm(first);
           app.closeDrawer();
           const region = app.el('mainContent');
           if (!region) return;
