@@ -308,7 +308,11 @@ export function listingForm(app: App, state: FormState): ListingForm {
         Math.abs(lng) > 180
       )
         return;
-      picker?.remove();
+      try {
+        picker?.remove();
+      } catch {
+        // The old map went with its form; nothing of it is left to take out.
+      }
       picker = null;
       const token = ++pickerToken;
       let drawn: PlacePicker | null = null;

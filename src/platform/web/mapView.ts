@@ -56,7 +56,9 @@ export function drawLeafletMap(element: HTMLElement, options: MapViewOptions, se
   drawn.set(element, map);
   return {
     remove() {
-      if (drawn.get(element) === map) drawn.delete(element);
+      // A map already taken out (swept, or replaced in its element) is not removed twice: Leaflet throws.
+      if (drawn.get(element) !== map) return;
+      drawn.delete(element);
       map.remove();
     },
   };
