@@ -32,7 +32,7 @@ export function drawPlacePicker(
 
   // One suggestion list per field: a new map for the same field takes over the old list.
   field.parentElement?.querySelectorAll(':scope > .place-suggestions').forEach((old) => old.remove());
-  const list = doc.createElement('ul');
+  const list = doc.createElement('div');
   list.className = 'place-suggestions';
   list.id = `place-suggestions-${++lists}`;
   list.setAttribute('role', 'listbox');
@@ -40,6 +40,8 @@ export function drawPlacePicker(
   list.hidden = true;
   field.after(list);
   field.setAttribute('autocomplete', 'off');
+  field.setAttribute('role', 'combobox');
+  field.setAttribute('aria-expanded', 'false');
   field.setAttribute('aria-controls', list.id);
   field.setAttribute('aria-autocomplete', 'list');
 
@@ -61,22 +63,36 @@ export function drawPlacePicker(
 
   const render = (places: SuggestedPlace[]) => {
     list.replaceChildren();
-    for (const place of places) {
-      const item = doc.createElement('li');
-      item.setAttribute('role', 'option');
-      item.setAttribute('aria-selected', 'false');
-      const button = doc.createElement('button');
-      button.type = 'button';
-      button.className = 'place-suggestion';
-      button.textContent = place.label;
-      button.addEventListener('click', (event) => {
+    places.forEach((place, i) => {
+      const option = doc.createElement('div');
+      option.setAttribute('role', 'option');
+      option.setAttribute('aria-selected', 'false');
+      option.id = `${list.id}-${i}`;
+      option.tabIndex = -1;
+      option.className = 'place-suggestion';
+      option.textContent = place.label;
+      option.addEventListener('click', (event) => {
         event.preventDefault();
         event.stopPropagation();
         choose(place);
       });
-      item.append(button);
-      list.append(item);
-    }
+      option.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          choose(place);
+        } else if (event.key === 'ArrowDown') {
+          event.preventDefault();
+          (option.nextElementSibling as HTMLElement | null)?.focus();
+        } else if (event.key === 'ArrowUp') {
+          event.preventDefault();
+          ((option.previousElementSibling as HTMLElement | null) ?? field).focus();
+        } else if (event.key === 'Escape') {
+          close();
+          field.focus();
+        }
+      });
+      list.append(option);
+    });
     list.hidden = places.length === 0;
     field.setAttribute('aria-expanded', String(places.length > 0));
   };
@@ -106,7 +122,7 @@ export function drawPlacePicker(
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') close();
-    if (event.key === 'ArrowDown') list.querySelector<HTMLButtonElement>('button')?.focus();
+    if (event.key === 'ArrowDown') list.querySelector<HTMLElement>('[role="option"]')?.focus();
   };
   field.addEventListener('input', onInput);
   field.addEventListener('keydown', onKey);
