@@ -181,6 +181,21 @@ describe('the preview and publishing', () => {
     expect(s.platform.upload.uploads).toEqual([]);
   });
 
+  it('reports nothing when the uploads fail: the thank-you screen stands', async () => {
+    const s = await filledForm();
+    s.platform.camera.answers.push('file:///a.jpg');
+    tap($(s, 'takepricure'));
+    await s.settle();
+    submit(s);
+    s.platform.upload.reply = new Error('no connection');
+    s.http.on('postlisting', '55');
+    tap($(s, 'publishPost'));
+    await s.settle();
+    expect(s.platform.upload.uploads.map((u) => u.fileName)).toEqual(['55_post_1.png']);
+    expect(s.content().querySelector('.listing-thanks')).not.toBeNull();
+    expect([s.app.faults, s.dialogs.shown]).toEqual([[], []]);
+  });
+
   it('shows the thank-you screen with its links and the address line by line', async () => {
     const s = await filledForm();
     submit(s);
