@@ -8,11 +8,13 @@ import { collectRoutes } from './collect';
 import { openDatabase, type Db } from './db/database';
 import { actionTables, siteEndpoint } from './endpoint';
 import { mapsRoutes } from './maps/geocode';
+import { placeRoutes } from './maps/places';
 import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
 import { staticRoutes } from './statics';
-import { trainingRoutes } from './actions/trainingUploads';
+import { PICTURE_MAX_BYTES, trainingRoutes } from './actions/trainingUploads';
+import { listingUploads } from './actions/submissionUploads';
 import { buildPolicy, HEADER_ONLY } from '../src/contentPolicy';
 import { forgetAfterMs } from './security/limits';
 import { refusedOrigin } from './security/origins';
@@ -110,10 +112,18 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     await app.register(fastifyCookie);
     const tables = actionTables(opts.actionModules ?? defaultModules);
     for (const site of ['main', 'biz'] as const) {
-      await app.register(siteEndpoint, { site, actions: tables[site], repos, publicUrl: opts.publicUrl });
+      await app.register(siteEndpoint, {
+        site,
+        actions: tables[site],
+        repos,
+        publicUrl: opts.publicUrl,
+        uploads: site === 'biz' ? listingUploads(repos, opts.dataDir) : undefined,
+        uploadMaxBytes: PICTURE_MAX_BYTES,
+      });
     }
     await app.register(collectRoutes, { analytics: repos.analytics, throttles: repos.throttles });
     await app.register(mapsRoutes, { dataDir: opts.dataDir });
+    await app.register(placeRoutes);
     await app.register(trainingRoutes, { repos, dataDir: opts.dataDir });
     await app.register(staticRoutes, {
       clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'),

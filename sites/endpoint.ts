@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext, ActionModule, ActionReply, ActionSpec, SiteName } from './actions/types';
 import { FormFields, parseForm } from './forms';
@@ -39,6 +40,10 @@ export interface EndpointOptions {
   repos: Repositories;
   /** Origin that addresses sent out (links in mails) are built on; by default the request's own. */
   publicUrl?: string | undefined;
+  /** Multipart uploads sent to the endpoint, by the query's "action"; they never reach the form actions. */
+  uploads?: Record<string, (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>> | undefined;
+  /** The largest file an upload may carry. */
+  uploadMaxBytes?: number;
 }
 
 /** The request endpoint of one site: reads the form, finds the action, runs it with the site's session. */
@@ -48,6 +53,10 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
     done(null, parseForm(body as string)),
   );
   scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, notForm));
+  if (opts.uploads)
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: opts.uploadMaxBytes ?? 10 * 1024 * 1024, files: 1, fields: 0, parts: 1, headerPairs: 50 },
+    });
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
     // HEAD comes along with every GET route and is answered as a GET.
@@ -55,6 +64,11 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
     const queryText = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const query = parseForm(queryText);
     if (!query) return refuse(reply, 400, 'Malformed query string.');
+
+    if (method === 'POST' && opts.uploads && request.isMultipart()) {
+      const upload = opts.uploads[query.get('action') ?? ''];
+      return upload ? upload(request, reply) : refuse(reply, 400, 'Unknown upload action.');
+    }
 
     let fields: FormFields;
     if (method === 'GET') fields = query;

@@ -34,6 +34,9 @@ export function loadSession(
     get memberId() {
       return memberId;
     },
+    get key() {
+      return tokenHash;
+    },
     set(id) {
       // A new id at every change, so an id known before a sign-in is worthless after it.
       if (tokenHash) sessions.remove(site, tokenHash);

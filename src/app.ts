@@ -23,6 +23,7 @@ import type { Courses } from './courses';
 import type { Directory } from './directory';
 import type { Training } from './training';
 import type { Library } from './library';
+import type { Submission } from './submission';
 
 export interface Ui {
   drawer: Drawer;
@@ -63,7 +64,8 @@ export type App = AppCore &
   Courses &
   Directory &
   Training &
-  Library;
+  Library &
+  Submission;
 
 /**
  * The first bundle: the request convention, the frame, start-up, the home page, the account and the
@@ -207,6 +209,31 @@ export const features: readonly Feature[] = [
     ],
     values: { sblpage_no: 0, total_sblpages: 0, cpage_no: 0, total_cpages: 0 },
     globals: ['set_item'],
+  },
+  {
+    load: () => import('./submission'),
+    factory: 'submission',
+    names: [
+      'add_gun_free_zone',
+      'setAutoSuggestMap',
+      'changeRegion',
+      'changeCity',
+      'changeCategory',
+      'changeSubcategory',
+      'changeCategoryUpdate',
+      'changeRegionUpdate',
+      'takepictureBussin',
+      'selectpictureBussin',
+      'uploadBussinImage',
+      'uploadMutipleImage',
+      'addListingValidation',
+      'bussSubmitbutton',
+      'publishPost',
+      'cancelPost',
+      'afterPublishSuccess',
+      'editpostFunction',
+      'editPost',
+    ],
   },
 ];
 

@@ -47,12 +47,14 @@ export function contentPolicy(settings: Settings): string {
     settings.barGraphUrl,
     settings.chartLoaderUrl,
   ].map(source);
-  const services = [settings.geocodeUrl, settings.mapTilesUrl, settings.analyticsUrl].map(source);
+  const services = [settings.geocodeUrl, settings.placeSearchUrl, settings.mapTilesUrl, settings.analyticsUrl].map(
+    source,
+  );
   return [
     "default-src 'self'",
     `script-src ${list("'self'", "'unsafe-inline'", ...sites)}`,
     `style-src ${list("'self'", "'unsafe-inline'", ...sites)}`,
-    `img-src ${list("'self'", 'data:', 'blob:', ...sites, source(settings.avatarUrl), source(settings.mapTilesUrl))}`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...sites, source(settings.avatarUrl), source(settings.mapTilesUrl), source(settings.placeSearchUrl))}`,
     `media-src ${list("'self'", 'blob:', ...sites)}`,
     `font-src ${list("'self'", 'data:', ...sites)}`,
     // blob: lets an upload read the picture that the photo picker handed over as an object address.

@@ -12,6 +12,8 @@ export interface Settings {
   mapsKey: string;
   /** Reverse and address geocoding address of the maps service. */
   geocodeUrl: string;
+  /** Place search of the maps service: places matching a text near the map's bounds (GET, JSON). */
+  placeSearchUrl: string;
   /** Tile address of the map views (Leaflet URL template). */
   mapTilesUrl: string;
   /** Credit line of the tiles, shown on each map. */
@@ -66,6 +68,7 @@ export function defaultSettings(base = origin()): Settings {
     bizsiteUrl: `${base}/biz/`,
     mapsKey: 'stand-in-maps-key',
     geocodeUrl: `${base}/maps/api/geocode/json`,
+    placeSearchUrl: `${base}/maps/api/place/search/json`,
     mapTilesUrl: `${base}/maps/tiles/{z}/{x}/{y}.png`,
     mapTilesAttribution: 'Boundaries: US Census Bureau; places: US ZIP gazetteer',
     mainWebsiteUrl: 'https://www.vantrell.example',

@@ -9,6 +9,7 @@ import { coursesActions } from './courses';
 import { coursesShopActions } from './coursesShop';
 import { directoryActions } from './directory';
 import { trainingActions } from './training';
+import { submissionActions } from './submission';
 import type { ActionModule } from './types';
 
 export * from './types';
@@ -26,4 +27,5 @@ export const actionModules: readonly ActionModule[] = [
   coursesShopActions,
   directoryActions,
   trainingActions,
+  submissionActions,
 ];

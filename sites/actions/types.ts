@@ -9,6 +9,8 @@ export type { SiteName };
 export interface SiteSession {
   /** The signed-in member, or null for a guest. */
   readonly memberId: number | null;
+  /** A stable, secret-free key of this session (the hash of its token), or null when there is none yet. */
+  readonly key: string | null;
   /** Starts a fresh session (a new id, a new cookie) for the member, or for a guest with null. */
   set(memberId: number | null): void;
   /** Ends the session and removes its cookie. */

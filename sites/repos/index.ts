@@ -12,6 +12,7 @@ import { createPasswordResetsRepository } from './passwordResets';
 import { createPermitMapRepository } from './permitmap';
 import { createPrivateMessagesRepository } from './privateMessages';
 import { createSessionsRepository } from './sessions';
+import { createSubmissionRepository } from './submission';
 import { createShopRepository } from './shop';
 import { createThrottlesRepository } from './throttles';
 import { createTrainingRepository } from './training';
@@ -35,6 +36,7 @@ export function createRepositories(db: Db) {
     throttles: createThrottlesRepository(db),
     directory: createDirectoryRepository(db),
     training: createTrainingRepository(db),
+    submission: createSubmissionRepository(db),
   };
 }
 

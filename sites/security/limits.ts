@@ -29,6 +29,7 @@ export const guestWriteLimits: Readonly<Record<string, { max: number; windowMs: 
   wpContactMail: { max: 10, windowMs: hour },
   wpregister: { max: 10, windowMs: hour },
   wpResetPassword: { max: 10, windowMs: hour },
+  postlisting: { max: 30, windowMs: hour },
   collect: { max: 600, windowMs: 10 * minute },
 };
 

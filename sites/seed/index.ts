@@ -6,6 +6,7 @@ import { dealsSeed, newsSeed, privateMessagesSeed } from './communityFeeds';
 import { coursesSeed } from './courses';
 import { directorySeed } from './directory';
 import { trainingSeed } from './training';
+import { submissionSeed } from './submission';
 
 export type { SeedContext, SeedModule };
 
@@ -20,6 +21,7 @@ export const seeds: readonly SeedModule[] = [
   coursesSeed,
   directorySeed,
   trainingSeed,
+  submissionSeed,
 ];
 
 /**

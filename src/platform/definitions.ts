@@ -153,6 +153,59 @@ export interface MapView {
   remove(): void;
 }
 
+/** A rectangle of the map: its south-west and north-east corners. */
+export interface GeoBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** A place that the member chose from the place search. */
+export interface ChosenPlace {
+  name: string;
+  /** Address of the place kind's icon picture; "" when it has none. */
+  icon: string;
+  /** Absent when the service knows no position for the place. */
+  position?: GeoPosition;
+  /** The area that shows the whole place, when the service gives one. */
+  viewport?: GeoBounds;
+  /** Short names of the place's address components, in the service's order. */
+  addressComponents: string[];
+}
+
+/** The marker's picture: the picture's own size, its origin in it, the anchor point and the size shown. */
+export interface MarkerIcon {
+  url: string;
+  size: readonly [number, number];
+  origin: readonly [number, number];
+  anchor: readonly [number, number];
+  scaledSize: readonly [number, number];
+}
+
+export interface PlacePickerOptions {
+  center: GeoPosition;
+  zoom: number;
+  /** The text field that offers the suggestions of the place search. */
+  field: HTMLInputElement;
+  /** Where the info window opens on the marker, from the marker's position: across, up. */
+  markerAnchor: readonly [number, number];
+  /** Called with each place the member chooses. */
+  onPlace(place: ChosenPlace): void;
+}
+
+/** A map with place search on a text field, one marker and one info window. */
+export interface PlacePicker extends MapView {
+  closeInfo(): void;
+  hideMarker(): void;
+  /** Puts the marker on the position with the icon and shows it. */
+  showMarker(position: GeoPosition, icon: MarkerIcon | null): void;
+  /** Opens the info window with the markup on the marker. */
+  openInfo(markup: string): void;
+  fitViewport(viewport: GeoBounds): void;
+  centerOn(position: GeoPosition, zoom: number): void;
+}
+
 export interface Maps {
   /** Starts loading the maps service (language, region, libraries); never fails loudly. */
   prepare(options: { language: string; region: string; libraries: readonly string[] }): void;
@@ -168,6 +221,11 @@ export interface Maps {
    * loaded with the first map. Rejects when the map cannot be drawn.
    */
   showMap(element: HTMLElement, options: MapViewOptions): Promise<MapView>;
+  /**
+   * Draws a map into the element and attaches place search to the field: suggestions under it from
+   * the place-search address, kept to the map's visible bounds. Rejects when the map cannot be drawn.
+   */
+  showPlacePicker(element: HTMLElement, options: PlacePickerOptions): Promise<PlacePicker>;
 }
 
 export interface Analytics {

@@ -18,6 +18,9 @@ import type {
   MapView,
   MapViewOptions,
   OutsideModules,
+  ChosenPlace,
+  PlacePicker,
+  PlacePickerOptions,
   Platform,
   Position,
   GallerySaver,
@@ -289,6 +292,48 @@ export class FakeMaps implements Maps {
     if (this.mapFailure) throw this.mapFailure;
     this.drawn.push({ element, options });
     return { remove: () => void this.removed++ };
+  }
+  /** Place pickers drawn, in order; a test chooses a place with `pickers[i].choose(place)`. */
+  readonly pickers: FakePlacePicker[] = [];
+  async showPlacePicker(element: HTMLElement, options: PlacePickerOptions): Promise<PlacePicker> {
+    if (this.mapFailure) throw this.mapFailure;
+    const picker = new FakePlacePicker(element, options);
+    this.pickers.push(picker);
+    return picker;
+  }
+}
+
+/** Records every call made on it as [name, ...arguments]; `choose` is the member picking a place. */
+export class FakePlacePicker implements PlacePicker {
+  readonly calls: unknown[][] = [];
+  removed = false;
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: PlacePickerOptions,
+  ) {}
+  choose(place: ChosenPlace): void {
+    this.options.onPlace(place);
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  closeInfo(): void {
+    this.calls.push(['closeInfo']);
+  }
+  hideMarker(): void {
+    this.calls.push(['hideMarker']);
+  }
+  showMarker(...args: Parameters<PlacePicker['showMarker']>): void {
+    this.calls.push(['showMarker', ...args]);
+  }
+  openInfo(markup: string): void {
+    this.calls.push(['openInfo', markup]);
+  }
+  fitViewport(...args: Parameters<PlacePicker['fitViewport']>): void {
+    this.calls.push(['fitViewport', ...args]);
+  }
+  centerOn(...args: Parameters<PlacePicker['centerOn']>): void {
+    this.calls.push(['centerOn', ...args]);
   }
 }
 

@@ -24,6 +24,11 @@ function sweep(): void {
   }
 }
 
+/** The Leaflet map drawn in an element, for views that add their own layers to it. */
+export function leafletMapOf(element: HTMLElement): L.Map | undefined {
+  return drawn.get(element);
+}
+
 export function drawLeafletMap(element: HTMLElement, options: MapViewOptions, settings: Settings): MapView {
   sweep();
   drawn.get(element)?.remove();
@@ -51,7 +56,9 @@ export function drawLeafletMap(element: HTMLElement, options: MapViewOptions, se
   drawn.set(element, map);
   return {
     remove() {
-      if (drawn.get(element) === map) drawn.delete(element);
+      // A map already taken out (swept, or replaced in its element) is not removed twice: Leaflet throws.
+      if (drawn.get(element) !== map) return;
+      drawn.delete(element);
       map.remove();
     },
   };

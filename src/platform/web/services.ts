@@ -8,6 +8,8 @@ import type {
   MapView,
   MapViewOptions,
   OutsideModules,
+  PlacePicker,
+  PlacePickerOptions,
   Position,
   SystemBrowser,
 } from '../definitions';
@@ -93,6 +95,11 @@ export class WebMaps implements Maps {
     // Leaflet and its styles come with the first screen that draws a map.
     const { drawLeafletMap } = await import('./mapView');
     return drawLeafletMap(element, options, this.settings);
+  }
+
+  async showPlacePicker(element: HTMLElement, options: PlacePickerOptions): Promise<PlacePicker> {
+    const { drawPlacePicker } = await import('./placePicker');
+    return drawPlacePicker(element, options, this.settings, this.http);
   }
 }
 
