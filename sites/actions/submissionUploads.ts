@@ -29,7 +29,7 @@ export function listingUploads(repos: Repositories, dataDir: string): Record<str
   return {
     async addListingImages(request, reply) {
       const query = request.query as Record<string, string | string[] | undefined>;
-      const one = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : undefined);
+      const one = (name: string) => (typeof query[name] === 'string' ? query[name] : undefined);
       if (one('file') !== 'imageBussines') return refuse(reply, 400, 'The file must be "imageBussines".');
       const listingId = identifier(one('post_id'));
       if (listingId === null) return refuse(reply, 400, 'Bad post_id.');

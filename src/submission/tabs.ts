@@ -59,7 +59,7 @@ export function bindTabHandlers(app: App, body: HTMLElement): void {
     const target = event.target as Element | null;
     const view = target?.closest?.<HTMLElement>('.listing-tabs');
     if (!view) return;
-    const screen = (view.dataset.screen === 'summary' ? 'summary' : 'preview') as TabScreen;
+    const screen = view.dataset.screen === 'summary' ? 'summary' : 'preview';
     const disc = view.querySelector<HTMLElement>('#disc');
     const mapArea = view.querySelector<HTMLElement>('.tab-map');
     const name = view.querySelector<HTMLElement>('.tab-name');

@@ -3,7 +3,7 @@
  * address, asked for the map's visible bounds, one marker and one info window (a popup bound to it).
  */
 import L from 'leaflet';
-import type { ChosenPlace, Http, MarkerIcon, PlacePicker, PlacePickerOptions } from '../definitions';
+import type { Http, MarkerIcon, PlacePicker, PlacePickerOptions } from '../definitions';
 import type { Settings } from '../../settings';
 import { withQuery } from '../encoding';
 import { drawLeafletMap, leafletMapOf } from './mapView';
@@ -58,7 +58,7 @@ export function drawPlacePicker(
     field.value = place.label;
     close();
     const { label: _label, ...chosen } = place;
-    options.onPlace(chosen as ChosenPlace);
+    options.onPlace(chosen);
   };
 
   const render = (places: SuggestedPlace[]) => {

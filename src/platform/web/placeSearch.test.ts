@@ -35,7 +35,7 @@ describe('place search replies', () => {
   });
 
   it('reads any reply that is JSON without failing, and at most ten places', async () => {
-    await fc.assert(
+    fc.assert(
       fc.property(hostileReply(['results', 'name', 'geometry', 'location', 'viewport']), (answer) => {
         const text = typeof answer === 'string' ? answer : 'text' in answer ? answer.text : '';
         let places;
