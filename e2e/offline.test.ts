@@ -7,12 +7,13 @@ const geolocation = { latitude: 40.7128, longitude: -74.006 };
 
 test('after one visit, a start without network shows the no-connection page; going online runs the start routine', async () => {
   const { p, shell, page } = await standIn.phone({ geolocation });
-  // The worker keeps the client's files once it is active.
+  // The worker keeps the client's files once it is activated (not merely activating: until then a
+  // navigation may not reach it yet) and its cache holds the entry page.
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration?.active) return false;
-    const names = await caches.keys();
-    return names.some((name) => name.startsWith('vantrell-client-'));
+    if (registration?.active?.state !== 'activated') return false;
+    const names = (await caches.keys()).filter((name) => name.startsWith('vantrell-client-'));
+    return names.length === 1 && Boolean(await caches.match(new URL('index.html', location.href).href));
   });
   expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/^vantrell-client-/)]);
 
