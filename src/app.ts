@@ -2,9 +2,9 @@ import type { Platform } from './platform';
 import type { Settings } from './settings';
 import { BusyIndicator, Drawer } from './toolkit';
 import { endpoints, type Endpoints } from './net/ajax';
-import { account, type Account } from './net/account';
-import type { Notifications } from './net/notifications';
-import { contact, type Contact } from './net/contact';
+import { account, type Account } from './account/account';
+import type { Notifications } from './account/notifications';
+import { contact, type Contact } from './account/contact';
 import { frame, type Frame } from './shell/frame';
 import { looseOperations, startup, type Startup } from './shell/startup';
 import { home, type Home } from './shell/home';
@@ -83,7 +83,7 @@ const firstBundle = { endpoints, frame, startup, home, account, contact } as con
  * entry to its module), and no name may be offered twice.
  */
 export const features: readonly Feature[] = [
-  { load: () => import('./net/notifications'), factory: 'notifications', names: ['getNotification'] },
+  { load: () => import('./account/notifications'), factory: 'notifications', names: ['getNotification'] },
   {
     load: () => import('./community/news'),
     factory: 'news',

@@ -1,6 +1,6 @@
 import type { App } from '../app';
 import { html } from '../markup';
-import { contactBlock } from '../net/contact';
+import { contactBlock } from '../account/contact';
 import { fadeOut } from '../toolkit';
 import { LOGO } from './pages';
 

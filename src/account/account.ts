@@ -1,8 +1,8 @@
 import type { App } from '../app';
 import type { Credentials } from '../platform';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
-import { formString } from './form';
-import { parseRecord, percentEncode } from './ajax';
+import { formString } from '../net/form';
+import { parseRecord, percentEncode } from '../net/ajax';
 import { receiveNotifications } from './receiver';
 
 export interface Account {
