@@ -24,7 +24,11 @@ function sweep(): void {
   }
 }
 
-export function drawLeafletMap(element: HTMLElement, options: MapViewOptions, settings: Settings): MapView {
+export function drawLeafletMap(
+  element: HTMLElement,
+  options: MapViewOptions,
+  settings: Pick<Settings, 'mapTilesUrl' | 'mapTilesAttribution'>,
+): MapView {
   sweep();
   drawn.get(element)?.remove();
   const center: L.LatLngTuple = [options.center.latitude, options.center.longitude];
