@@ -122,7 +122,7 @@ export function endpoints(app: App): Endpoints {
     onajaxError() {
       app.ui.busy.hide();
       void app.platform.dialogs.alert('Oops, Something, Somewhere is Wrong...', '', 'Try Again Later');
-      // What else a failure undoes belongs to the screens concerned ("Sign In" enabled again).
+      // What else a failure undoes belongs to the screens concerned (their `requestFailed` hooks).
       runHooks(app, 'requestFailed');
     },
   };

@@ -154,8 +154,7 @@ export function frame(app: App): Frame {
       app.el('homeButton')?.addEventListener('click', () => app.getHomePage());
       app.el('backButton')?.addEventListener('click', () => app.backbutton());
       app.el('popupNotNow')?.addEventListener('click', () => app.closePopup());
-      // Every part's own handlers on the frame's elements: the account sheets, "Login" and "Logout",
-      // the popup's "Login/Register", the drawer's envelope icon.
+      // Every part's own handlers on the frame's elements (its `bind` hook).
       runHooks(app, 'bind');
       // Outside links in the content, now and later, open in the system browser.
       app.openLinks();

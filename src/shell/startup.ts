@@ -80,7 +80,7 @@ export function startup(app: App): Startup {
         if ('showAddress' in el.dataset) el.textContent = address;
       }
       platform.maps.prepare({ language: 'en', region: 'us', libraries: ['places'] });
-      // Each part's own start (the stored sign-in read, the chart service asked for) before the start routine.
+      // Each part's own start (its `start` hook) ends before the start routine first runs.
       await runStartHooks(app);
       app.initialize();
       // The first screen is built (or its sign-in asked for): the shell under the cover is drawn from now on.
