@@ -2,13 +2,16 @@ import type { Platform } from './platform';
 import type { Settings } from './settings';
 import { BusyIndicator, Drawer } from './toolkit';
 import { endpoints, type Endpoints } from './net/ajax';
-import { account, type Account } from './net/account';
-import type { Notifications } from './net/notifications';
-import { contact, type Contact } from './net/contact';
+import { account, accountHooks, type Account } from './account/account';
+import type { Notifications } from './account/notifications';
+import { contact, contactHooks, type Contact } from './account/contact';
 import { frame, type Frame } from './shell/frame';
 import { looseOperations, startup, type Startup } from './shell/startup';
 import { home, type Home } from './shell/home';
 import { compose, type Chunks, type Feature } from './shell/features';
+import type { Hooks } from './hooks';
+import { permitMapHooks } from './permitmap/hooks';
+import { trainingHooks } from './training/hooks';
 
 export type { Feature } from './shell/features';
 import type { News } from './community/news';
@@ -43,6 +46,8 @@ export interface AppCore {
   fault(error: unknown): void;
   /** The chunks of the features that load on first use. */
   readonly chunks: Chunks;
+  /** What the parts and features do at start, at the wiring and after a failed request, in list order. */
+  readonly hooks: readonly Hooks[];
 }
 
 export type App = AppCore &
@@ -73,19 +78,23 @@ export type App = AppCore &
  */
 const firstBundle = { endpoints, frame, startup, home, account, contact } as const;
 
+/** The first bundle's hooks; the features' follow them in the order of `features`. */
+const firstBundleHooks: readonly Hooks[] = [accountHooks, contactHooks];
+
 /**
  * Every feature that loads on first use; one entry each, in this shape:
  *
  *   { load: () => import('./folder/module'), factory: 'exportedFactory',
  *     names: ['operation', ...],                  // operations it offers on `app`
  *     values: { page_no: 0, total_pages: 0 },     // paging pairs and flags with their start values
- *     globals: ['operation', ...] }               // operations the sites' fragments call on the page
+ *     globals: ['operation', ...],                // operations the sites' fragments call on the page
+ *     hooks: featureHooks }                       // from the feature's hooks.ts, outside its chunk
  *
  * `names` and `values` together are exactly the members the factory returns (a test holds every
  * entry to its module), and no name may be offered twice.
  */
 export const features: readonly Feature[] = [
-  { load: () => import('./net/notifications'), factory: 'notifications', names: ['getNotification'] },
+  { load: () => import('./account/notifications'), factory: 'notifications', names: ['getNotification'] },
   {
     load: () => import('./community/news'),
     factory: 'news',
@@ -104,7 +113,12 @@ export const features: readonly Feature[] = [
     names: ['getwpMyMsgs', 'showMsgDetails', 'add_mymsgs_comment'],
     values: { msgpage_no: 0, total_msgpages: 0 },
   },
-  { load: () => import('./permitmap/permitmap'), factory: 'permitMap', names: ['ccwMap', 'bindPermitMapSave'] },
+  {
+    load: () => import('./permitmap/permitmap'),
+    factory: 'permitMap',
+    names: ['ccwMap', 'bindPermitMapSave'],
+    hooks: permitMapHooks,
+  },
   {
     load: () => import('./community/forums'),
     factory: 'forums',
@@ -148,6 +162,7 @@ export const features: readonly Feature[] = [
       'uploadPicture',
     ],
     globals: ['takePicture', 'selectPicture', 'addMoreRows', 'removeRow', 'removeRowTrainingLog'],
+    hooks: trainingHooks,
   },
   {
     load: () => import('./library'),
@@ -250,6 +265,7 @@ export function createApp(
 ): App {
   const faults: unknown[] = [];
   const core: Omit<AppCore, 'chunks'> = {
+    hooks: [...firstBundleHooks, ...list.flatMap((feature) => (feature.hooks ? [feature.hooks] : []))],
     platform,
     settings,
     doc,

@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import type { Field } from '../platform';
 import { REQUEST_LIMIT_MS, withinLimit } from '../platform/limit';
+import { runHooks } from '../hooks';
 
 export type Site = 'main' | 'biz';
 
@@ -32,7 +33,7 @@ export interface Endpoints {
   getsiteUrl(): string;
   /** Sends one request by the sites' convention, with the busy indicator over it. */
   ajax(options: AjaxOptions): Promise<void>;
-  /** The shared failure handler. */
+  /** The shared failure handler: hides the busy indicator, shows the one failure alert, runs the parts' failure hooks. */
   onajaxError(): void;
   /** Runs a request that is not a site action (a maps lookup) under the same busy indicator. */
   busyWhile<T>(request: () => Promise<T>): Promise<T>;
@@ -66,10 +67,7 @@ export function endpoints(app: App): Endpoints {
     if (outstanding++ === 0) app.ui.busy.show();
   };
   const end = () => {
-    if (--outstanding === 0) {
-      app.ui.busy.hide();
-      app.openLinks();
-    }
+    if (--outstanding === 0) app.ui.busy.hide();
   };
 
   return {
@@ -124,8 +122,8 @@ export function endpoints(app: App): Endpoints {
     onajaxError() {
       app.ui.busy.hide();
       void app.platform.dialogs.alert('Oops, Something, Somewhere is Wrong...', '', 'Try Again Later');
-      const signIn = app.doc.getElementById('submitButton') as HTMLButtonElement | null;
-      if (signIn) signIn.disabled = false;
+      // What else a failure undoes belongs to the screens concerned (their `requestFailed` hooks).
+      runHooks(app, 'requestFailed');
     },
   };
 }

@@ -10,7 +10,7 @@ import { WebDialogs } from './web/dialogs';
 import { WebRaster } from './web/raster';
 import { WebGallery } from './web/gallery';
 import { WebPush } from './web/push';
-import { WebAnalytics, WebBrowser, WebCharts, WebMaps, WebModules, WebPosition } from './web/services';
+import { mapsSettings, WebAnalytics, WebBrowser, WebCharts, WebMaps, WebModules, WebPosition } from './web/services';
 
 export type * from './definitions';
 
@@ -25,6 +25,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const dialogs = new WebDialogs();
   const modules = new WebModules();
   const http = new WebHttp();
+  const maps = mapsSettings(settings);
   const web: Platform = {
     http,
     upload: new WebUpload(),
@@ -35,7 +36,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     dialogs,
     browser: new WebBrowser(),
     position: new WebPosition((message) => void dialogs.alert(message, '', 'OK')),
-    maps: new WebMaps(settings, http),
+    maps: new WebMaps(maps, http),
     analytics: new WebAnalytics(settings.analyticsUrl),
     charts: new WebCharts(modules, settings.chartLoaderUrl),
     modules,
@@ -55,7 +56,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     ...web,
     http: nativeHttp,
     // Map views are the same Leaflet view inside the phone's shell; lookups go through native HTTP.
-    maps: new WebMaps(settings, nativeHttp),
+    maps: new WebMaps(maps, nativeHttp),
     store: await native.NativeStore.open(),
     credentials: new native.NativeCredentialStore(),
     device: new native.NativeDevice(),

@@ -6,6 +6,7 @@
  * on `app` from the start and are never reset by the chunk arriving.
  */
 import type { App } from '../app';
+import type { Hooks } from '../hooks';
 import { whenIdle } from './startup';
 
 /** The members a feature's factory returns: operations and data members. */
@@ -18,6 +19,8 @@ export type Members = Record<string, unknown>;
  * - `names`: the operations it offers on `app`.
  * - `values`: its data members (paging pairs, flags) with their start values.
  * - `globals`: operations that the sites' fragments call by name on the page itself; each calls `app`.
+ * - `hooks`: what the feature does at start, at the wiring and after a failed request, from a small
+ *   module outside its chunk (so running them fetches nothing).
  */
 export interface Feature {
   load: () => Promise<object>;
@@ -25,6 +28,7 @@ export interface Feature {
   names: readonly string[];
   values?: Readonly<Record<string, unknown>>;
   globals?: readonly string[];
+  hooks?: Hooks;
 }
 
 export interface Chunks {

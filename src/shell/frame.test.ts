@@ -188,6 +188,14 @@ describe('busy indicator and outside links', () => {
     expect(shell.doc.getElementById('out')!.getAttribute('href')).toBe('https://example.com/page');
   });
 
+  test('an outside link opens from the wiring on, before any request has run', async () => {
+    const shell = await loadShell();
+    expect(shell.http.requests).toEqual([]);
+    shell.app.showContent('<a id="out" href="https://example.com/page">out</a>');
+    tap(shell.doc.getElementById('out'));
+    expect(shell.platform.browser.opened).toEqual(['https://example.com/page']);
+  });
+
   const PAGE = 'https://app.example/shell.html?_dc=1';
   test.each([
     ['a relative address', 'guides/range-day', 'guides/range-day'],

@@ -2,6 +2,7 @@ import type { App } from '../app';
 import { loose } from '../loose';
 import { closePopup, enhance, hide, openPopup, scrollToTop, show } from '../toolkit';
 import type { Markup } from '../markup';
+import { runHooks } from '../hooks';
 
 export interface Frame {
   /** The navigation history, oldest first; never the same name twice in a row. */
@@ -10,7 +11,7 @@ export interface Frame {
   /** Shows `mainContent`, hides `mainContent1` and clears the listing form's loose values. */
   hideShowDiv(): void;
   backbutton(): void;
-  /** Sends taps on outside links in `mainContent` to the system browser. */
+  /** Sends taps on outside links in `mainContent` to the system browser: one handler, once, for all. */
   openLinks(): void;
   closePopup(): void;
   bindAllotherEvents(): void;
@@ -80,16 +81,6 @@ export function frame(app: App): Frame {
     if (target.classList.contains('sidebar-close')) {
       event.preventDefault();
       app.closeDrawer();
-      return;
-    }
-    if (target.id === 'Login') {
-      event.preventDefault();
-      app.showLoginForm();
-      return;
-    }
-    if (target.id === 'logout') {
-      event.preventDefault();
-      void app.handleLogout();
       return;
     }
     const name = target.getAttribute('func-name');
@@ -162,13 +153,11 @@ export function frame(app: App): Frame {
       doc.querySelector('.drawer-scrim')?.addEventListener('click', () => app.closeDrawer());
       app.el('homeButton')?.addEventListener('click', () => app.getHomePage());
       app.el('backButton')?.addEventListener('click', () => app.backbutton());
-      app.el('contactIcon')?.addEventListener('click', (e) => {
-        e.preventDefault();
-        app.getContactForm();
-      });
-      app.el('popupLogin')?.addEventListener('click', () => app.goToLogin());
       app.el('popupNotNow')?.addEventListener('click', () => app.closePopup());
-      app.bindAccountSheets();
+      // Every part's own handlers on the frame's elements (its `bind` hook).
+      runHooks(app, 'bind');
+      // Outside links in the content, now and later, open in the system browser.
+      app.openLinks();
 
       // A form without an address of its own is handled by script, never sent by the browser.
       doc.body.addEventListener('submit', (event) => {

@@ -1,6 +1,5 @@
 import type { App } from '../app';
 import { html } from '../markup';
-import { contactBlock } from '../net/contact';
 import { fadeOut } from '../toolkit';
 import { LOGO } from './pages';
 
@@ -33,7 +32,7 @@ export function home(app: App): Home {
             all the tools you need in one place. If you have any questions for feedback please don't hesitate to contact
             us!
           </p>
-          ${contactBlock(app.settings)}
+          ${app.contactMarkup()}
         </div>`,
       );
       app.scrollContentTop();

@@ -1,13 +1,14 @@
 import type { App } from '../app';
 import { fadeOut, isEmail, show } from '../toolkit';
 import type { GeoPosition } from '../platform';
+import { runHooks, runStartHooks } from '../hooks';
 import { keepCover } from './home';
 import { noConnectionPage } from './pages';
 
 export interface Startup {
   isDeviceReady: boolean;
   isConnected: boolean;
-  /** The shell-load steps: services asked for, the start routine, the outside modules. */
+  /** The shell-load steps: services asked for, each part's start, the start routine, the outside modules. */
   boot(): Promise<void>;
   initialize(): void;
   bindEvents(): void;
@@ -79,19 +80,14 @@ export function startup(app: App): Startup {
         if ('showAddress' in el.dataset) el.textContent = address;
       }
       platform.maps.prepare({ language: 'en', region: 'us', libraries: ['places'] });
-      void platform.charts.load({ version: '1.1', packages: ['bar'] }).catch(() => undefined);
-      await app.loadSignIn();
+      // Each part's own start (its `start` hook) ends before the start routine first runs.
+      await runStartHooks(app);
       app.initialize();
       // The first screen is built (or its sign-in asked for): the shell under the cover is drawn from now on.
       doc.body.classList.remove('shell-starting');
-      // Outside modules: a module that does not load is simply absent. Only the map and the training
-      // dashboard use them, so they are asked for once the first screen is up and the page is idle.
-      whenIdle(() => {
-        void platform.modules.style(settings.permitMapStyleUrl);
-        void platform.modules.script(settings.permitMapScriptUrl);
-        void platform.modules.script(settings.permitMapConfigUrl);
-        void platform.modules.script(settings.barGraphUrl);
-      });
+      // Outside modules are used by a few screens only, so they are asked for once the first screen is
+      // up and the page is idle.
+      whenIdle(() => runHooks(app, 'idle'));
     },
 
     initialize() {

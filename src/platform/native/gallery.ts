@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { GallerySaver } from '../definitions';
-import { pictureName } from '../web/gallery';
+import { pictureName } from '../pictures';
 
 /**
  * Writes the PNG under Pictures in the phone's public Documents folder. On iOS that folder is the

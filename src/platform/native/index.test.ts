@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { answer, callsOf, emit, log, resetPlugins } from '../../../test/plugins';
 import { loadShell } from '../../../test/shell';
 import type { App } from '../../app';
-import { account } from '../../net/account';
+import { account } from '../../account/account';
 import type { Platform } from '../definitions';
 import { REQUEST_LIMIT_MS } from '../limit';
 import {

@@ -1,14 +1,5 @@
 import type { GallerySaver } from '../definitions';
-
-/** The name the saved picture gets: the map and the moment, so saves never overwrite each other. */
-export function pictureName(now = new Date()): string {
-  const stamp = now
-    .toISOString()
-    .replace(/\.\d+Z$/, '')
-    .replace(/[-:]/g, '')
-    .replace('T', '-');
-  return `ccw-map-${stamp}.png`;
-}
+import { pictureName } from '../pictures';
 
 export function canvasPng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {

@@ -29,7 +29,11 @@ export function leafletMapOf(element: HTMLElement): L.Map | undefined {
   return drawn.get(element);
 }
 
-export function drawLeafletMap(element: HTMLElement, options: MapViewOptions, settings: Settings): MapView {
+export function drawLeafletMap(
+  element: HTMLElement,
+  options: MapViewOptions,
+  settings: Pick<Settings, 'mapTilesUrl' | 'mapTilesAttribution'>,
+): MapView {
   sweep();
   drawn.get(element)?.remove();
   const center: L.LatLngTuple = [options.center.latitude, options.center.longitude];

@@ -4,7 +4,7 @@
  */
 import L from 'leaflet';
 import type { Http, MarkerIcon, PlacePicker, PlacePickerOptions } from '../definitions';
-import type { Settings } from '../../settings';
+import type { MapsSettings } from './services';
 import { withQuery } from '../encoding';
 import { drawLeafletMap, leafletMapOf } from './mapView';
 import { readPlaceSearchReply, type SuggestedPlace } from './placeSearch';
@@ -18,7 +18,7 @@ let lists = 0;
 export function drawPlacePicker(
   element: HTMLElement,
   options: PlacePickerOptions,
-  settings: Settings,
+  settings: MapsSettings,
   http: Http,
 ): PlacePicker {
   const view = drawLeafletMap(element, { center: options.center, zoom: options.zoom, type: 'road' }, settings);

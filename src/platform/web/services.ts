@@ -48,13 +48,25 @@ export class WebPosition implements Position {
   }
 }
 
+/** What the maps facility reads of the settings: the service's key and address, the tiles and their credit. */
+export type MapsSettings = Pick<
+  Settings,
+  'mapsKey' | 'geocodeUrl' | 'placeSearchUrl' | 'mapTilesUrl' | 'mapTilesAttribution'
+>;
+
+/** The maps facility's own settings, taken from all of them. */
+export function mapsSettings(settings: MapsSettings): MapsSettings {
+  const { mapsKey, geocodeUrl, placeSearchUrl, mapTilesUrl, mapTilesAttribution } = settings;
+  return { mapsKey, geocodeUrl, placeSearchUrl, mapTilesUrl, mapTilesAttribution };
+}
+
 /** Geocoding through the maps service's geocoding address; map views load Leaflet on their screens. */
 export class WebMaps implements Maps {
   private language = 'en';
   private region = 'us';
 
   constructor(
-    private readonly settings: Settings,
+    private readonly settings: MapsSettings,
     private readonly http: Http,
   ) {}
 

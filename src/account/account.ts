@@ -1,8 +1,9 @@
 import type { App } from '../app';
 import type { Credentials } from '../platform';
+import type { Hooks } from '../hooks';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
-import { formString } from './form';
-import { parseRecord, percentEncode } from './ajax';
+import { formString } from '../net/form';
+import { parseRecord, percentEncode } from '../net/ajax';
 import { receiveNotifications } from './receiver';
 
 export interface Account {
@@ -27,9 +28,22 @@ export interface Account {
   goToLogin(): void;
   /** Forgets every stored value but "All_notif", and the stored sign-in. */
   forgetStored(): void;
-  /** Wires the account sheets' controls. */
+  /** Wires the account sheets' controls, the drawer's "Login" and "Logout" and the popup's "Login/Register". */
   bindAccountSheets(): void;
 }
+
+/**
+ * The account at start (the stored sign-in read before the start routine), at the wiring (its sheets
+ * and entries) and after any failed request ("Sign In" enabled again).
+ */
+export const accountHooks: Hooks = {
+  start: (app) => app.loadSignIn(),
+  bind: (app) => app.bindAccountSheets(),
+  requestFailed(app) {
+    const signIn = app.el<HTMLButtonElement>('submitButton');
+    if (signIn) signIn.disabled = false;
+  },
+};
 
 const RESET_NOTICE =
   "Instructions for resetting your password have been sent to your email address successfully! Don't forget to check your spam.";
@@ -316,6 +330,9 @@ export function account(app: App): Account {
       on('closeLogin', () => app.closeLoginForm());
       on('registerBack', () => app.handleSignUpBack());
       on('resetBack', () => app.goToLogin());
+      on('Login', () => app.showLoginForm());
+      on('logout', () => void app.handleLogout());
+      on('popupLogin', () => app.goToLogin());
     },
   };
 }

@@ -1,16 +1,29 @@
 import type { App } from '../app';
-import { html } from '../markup';
+import { html, type Markup } from '../markup';
 import { fadeIn, hide } from '../toolkit';
 import type { Settings } from '../settings';
+import type { Hooks } from '../hooks';
 
 export interface Contact {
   getContactForm(): void;
+  /** The contact block's markup, for the screens that show it (the contact screen, the home page). */
+  contactMarkup(): Markup;
   /** Checks the named form's fields in order and sends when all pass. */
   validateCFForm(formId: string): void;
   submitCFData(formId: string): Promise<void>;
   /** Hides the block's notices and binds its "SUBMIT"; used by every screen that shows the block. */
   bindContactBlock(): void;
 }
+
+/** The drawer's envelope icon opens the contact screen. */
+export const contactHooks: Hooks = {
+  bind(app) {
+    app.el('contactIcon')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      app.getContactForm();
+    });
+  },
+};
 
 const FIELDS = ['contactNameField', 'contactEmailField', 'contactMessageTextarea'] as const;
 const NOTICES = [
@@ -82,10 +95,12 @@ export function contact(app: App): Contact {
     getContactForm() {
       app.addLastVisitedRec('getContactForm');
       app.closeDrawer();
-      app.showContent(contactBlock(app.settings));
+      app.showContent(app.contactMarkup());
       app.scrollContentTop();
       app.bindContactBlock();
     },
+
+    contactMarkup: () => contactBlock(app.settings),
 
     bindContactBlock() {
       hide(app.el('contactSuccess'));

@@ -1,0 +1,40 @@
+import type { App } from './app';
+
+/**
+ * What a part of the client does at the shell's own moments, so that start-up, the frame's wiring and
+ * the request convention run every part's steps without naming any part. The first bundle's parts and
+ * the features each offer theirs (`firstBundleHooks` and the entries of `features` in app.ts). A
+ * feature that loads on first use keeps its hooks in a small module of its own beside its chunk, so a
+ * hook runs without fetching the chunk; a hook that needs the feature's screens calls them through
+ * `app`, and that call loads the chunk.
+ */
+export interface Hooks {
+  /** At shell load, before the start routine first runs; the start waits for every part's step. */
+  start?(app: App): void | Promise<void>;
+  /** Once the first screen is up and the page is idle: the outside modules a part's screens use. */
+  idle?(app: App): void;
+  /** In the wiring at device ready (`bindAllotherEvents`): a part's handlers on the frame's elements. */
+  bind?(app: App): void;
+  /** After the shared failure alert of a request. */
+  requestFailed?(app: App): void;
+}
+
+/** Runs one moment's hook of every part in turn; a hook that throws is a fault and stops no other. */
+export function runHooks(app: App, moment: 'idle' | 'bind' | 'requestFailed'): void {
+  for (const hooks of app.hooks) {
+    try {
+      hooks[moment]?.(app);
+    } catch (error) {
+      app.fault(error);
+    }
+  }
+}
+
+/**
+ * Runs every part's start step, each begun before the next (so their requests go out in the list's
+ * order), and ends when all have ended; one that fails is a fault and stops no other.
+ */
+export async function runStartHooks(app: App): Promise<void> {
+  const steps = await Promise.allSettled(app.hooks.map(async (hooks) => hooks.start?.(app)));
+  for (const step of steps) if (step.status === 'rejected') app.fault(step.reason);
+}
