@@ -18,6 +18,16 @@ function outbox(): Array<{ recipient: string; subject: string; body: string }> {
   }
 }
 
+/** The stand-in's identifier of a category, by its name. */
+function categoryId(name: string): number {
+  const db = new Database(path.join(site().dataDir, 'sites.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT id FROM directory_categories WHERE name = ?').get(name) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
 async function tapAndWait(shell: ShellPage, target: Locator): Promise<void> {
   await target.tap();
   await shell.idle();
@@ -195,6 +205,26 @@ describe('the business directory', () => {
     await page.locator('#mainContent h2', { hasText: 'Vod Ori Rovazazir' }).waitFor();
     expect(await page.locator('#mainContent .dir-item-title').allInnerTexts()).toContain('Bluebonnet Shooting Range');
     expect((await shell.history()).slice(-1)).toEqual(['submitSrchBLForm']);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  test("a category's listings, after the question about continuing without publishing", async () => {
+    const { p, shell, page } = await phone();
+    await shell.signIn();
+    const category = categoryId('Gun Shops');
+    // The publishing screens ask this before they lead to a category.
+    await page.evaluate(
+      (id) =>
+        (window as unknown as { app: { get_all_cat_post_Cinfirm(c: unknown): void } }).app.get_all_cat_post_Cinfirm(id),
+      category,
+    );
+    await page.locator('#popupConfirm[open]').waitFor();
+    await shell.check('category question');
+    await tapAndWait(shell, page.locator('#popupContinue'));
+    await page.locator('#mainContent .dir-item-title').first().waitFor();
+    await shell.check('category listings');
+    expect((await shell.history()).at(-1)).toBe('get_all_cat_post');
     expect(p.errors).toEqual([]);
     await p.close();
   });
