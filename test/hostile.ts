@@ -81,12 +81,10 @@ export interface HostileCheck {
   keys?: readonly string[];
   runs?: number;
   /**
-   * The screen lays in the main site's fragment as it stands, its inline handlers and scripts being the
-   * site's own: the page is not searched for the payloads, and `sound` looks at what ran instead.
+   * The screen lays in the main site's fragment as it stands, its inline controls and scripts being the
+   * site's own: the page is not searched for the payloads (`run` looks at what ran instead).
    */
   siteMarkup?: boolean;
-  /** A further check, after the reply and after each tap. */
-  sound?: (shell: Shell) => void;
 }
 
 /** The controls a screen laid into its content regions: its own buttons first, then links and toggles. */
@@ -101,7 +99,6 @@ function expectSound(check: HostileCheck, shell: Shell, after: string): void {
   expect(shell.app.faults, after).toEqual([]);
   expect(shell.busyShown(), `busy indicator left on ${after}`).toBe(false);
   if (!check.siteMarkup) expectNoScriptFromReplies(shell.doc);
-  check.sound?.(shell);
 }
 
 async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {

@@ -23,8 +23,9 @@ export const scriptsRun: number[] = [];
 /**
  * A hostile-reply check of a screen laid in from the main site's fragments, for the member 7: `good`
  * answers the steps of `open` (which leads to where the request starts, a `picture` taken there), then
- * every request gets the generated reply. The fragments' inline handlers are the site's own; only the
- * dashboard runs a fragment's scripts, so until it is asked for, no script from a reply may have run.
+ * every request gets the generated reply. The fragments' inline controls are the site's own and run
+ * when tapped; laying a fragment in runs its scripts only on the dashboard, so until the dashboard is
+ * asked for, no script from the reply may have run.
  */
 export function fragmentHostile(
   good: Record<string, string>,
@@ -45,8 +46,9 @@ export function fragmentHostile(
       }
       scriptsRun.length = 0;
     },
-    run: row.run,
-    sound(s) {
+    async run(s) {
+      await row.run(s);
+      await s.settle();
       if (s.http.sent('wpUserDashboard').length === 0) expect(scriptsRun).toEqual([]);
     },
   };
