@@ -30,10 +30,12 @@ describe('courses', () => {
     expect((await first.locator('.course-percent').innerText()).trim()).toBe('33.333333333333336%');
     expect(await page.locator('#mymsgs').count()).toBe(1);
     expect(await page.locator('#completed-courses .course-title').innerText()).toBe('Range Safety Basics');
+    await shell.check('my courses');
 
     await first.locator('.course-title').tap();
     await page.locator('.course-detail h2', { hasText: 'Concealed Carry Fundamentals' }).waitFor();
     await shell.idle();
+    await shell.check('course');
     // The fragment's own inline control opens the lesson.
     await page.locator('.course-detail .lesson-link').first().tap();
     await page.locator('.lesson-title', { hasText: 'Choosing a Carry Holster' }).waitFor();
@@ -42,15 +44,18 @@ describe('courses', () => {
       'https://www.youtube.com/embed/Qm8xZ2hL4aE',
     );
     expect(await page.locator('.lesson-links a').allInnerTexts()).toEqual(['Next Lesson', 'Back To Course']);
+    await shell.check('lesson with its video');
     await page.locator('.lesson-next').tap();
     await page.locator('.lesson-title', { hasText: 'Drawing From Concealment' }).waitFor();
     await shell.idle();
     expect(await page.locator('.gline').innerText()).toContain('You have not taken this quiz yet.');
+    await shell.check('lesson with a quiz');
 
     await page.locator('#view-quiz-lession').tap();
     await page.locator('#quiz_form').waitFor();
     await shell.idle();
     expect(await page.locator('#view-quiz-lession').isHidden()).toBe(true);
+    await shell.check('lesson quiz');
     for (const id of ['question_1-2', 'question_1-1', 'question_2-1', 'question_2-2', 'question_3-1'])
       await page.locator(`[id="${id}"]`).tap();
     expect(await page.locator('#quiz_form input[id^="cust"]').count()).toBe(4);
@@ -58,6 +63,7 @@ describe('courses', () => {
     await page.locator('.gline', { hasText: 'You scored 3 of 3 (100%).' }).waitFor();
     await shell.idle();
     expect(await page.locator('.gline').innerText()).toContain('You have passed this lesson.');
+    await shell.check('lesson quiz saved');
     // The quiz came again with the saved answers chosen.
     expect(await page.locator('[id="question_1-1"]').getAttribute('class')).toContain('radio-one-checked');
     expect(await page.locator('[id="question_2-2"]').getAttribute('class')).toContain('checkbox-three-checked');
@@ -102,6 +108,7 @@ describe('courses', () => {
       'You have not completed any courses yet.',
     );
     expect(await page.locator('#mymsgs').count()).toBe(0);
+    await shell.check('my courses empty');
     await page.locator('#startacourse', { hasText: 'View All Courses!' }).tap();
     await page.locator('.all-courses h2', { hasText: 'All Courses' }).waitFor();
     await shell.idle();
@@ -113,6 +120,7 @@ describe('courses', () => {
       '$79.00',
       '$39.00',
     ]);
+    await shell.check('all courses');
     await shell.back();
     await page.locator('#mainContent .news-title').first().waitFor();
     expect(p.errors).toEqual([]);
@@ -129,6 +137,7 @@ describe('downloads, orders and the address book', () => {
     await page.locator('.my-downloads h2', { hasText: 'Available Downloads' }).waitFor();
     const links = page.locator('.download-list a');
     expect(await links.allInnerTexts()).toEqual(['Carry Law Quick Reference (PDF)', 'Range Safety Handbook (PDF)']);
+    await shell.check('my downloads');
     const opened = p.context.waitForEvent('page');
     await links.last().tap();
     const tab = await opened;
@@ -143,6 +152,7 @@ describe('downloads, orders and the address book', () => {
     await page.locator('#mainContent h2', { hasText: 'Recent Orders' }).waitFor();
     const orders = page.locator('#mainContent .order-link');
     expect(await orders.count()).toBe(5);
+    await shell.check('my orders');
     await page.locator('#load_more').tap();
     await shell.idle();
     expect(await orders.count()).toBe(10);
@@ -158,6 +168,7 @@ describe('downloads, orders and the address book', () => {
     await page.locator('.woocommerce-order-details h2', { hasText: `Order ${number}` }).waitFor();
     await shell.idle();
     expect(await page.locator('.order-downloads a').count()).toBe(1);
+    await shell.check('order');
     expect((await shell.history()).slice(-4)).toEqual(['getWpForums', 'my_downloads', 'my_orders', 'get_order_detail']);
     await page.locator('.order-course').tap();
     await page.locator('.course-detail h2', { hasText: 'Concealed Carry Fundamentals' }).waitFor();
@@ -187,12 +198,14 @@ describe('downloads, orders and the address book', () => {
       'Other',
     ]);
     expect(await shell.history()).toEqual(history);
+    await shell.check('address book');
 
     const club = page.locator('.contact-slot').nth(2);
     await club.locator('.deploy-toggle-1').tap();
     await club.locator('input[name="_add_name[]"]').fill('Lone Star Gun Club');
     await club.locator('input[name="_phone[]"]').fill('+1 512 555 0199');
     await club.locator('input[name="_contact_email[]"]').fill('range@lonestar.example.org');
+    await shell.check('address book with a contact open');
     await page.locator('#contactSubmitButton').tap();
     await shell.idle();
     expect(await page.locator('dialog.native-dialog[open]').count()).toBe(0);

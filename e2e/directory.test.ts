@@ -18,6 +18,16 @@ function outbox(): Array<{ recipient: string; subject: string; body: string }> {
   }
 }
 
+/** The stand-in's identifier of a category, by its name. */
+function categoryId(name: string): number {
+  const db = new Database(path.join(site().dataDir, 'sites.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT id FROM directory_categories WHERE name = ?').get(name) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
 async function tapAndWait(shell: ShellPage, target: Locator): Promise<void> {
   await target.tap();
   await shell.idle();
@@ -33,6 +43,7 @@ describe('the business directory', () => {
     await shell.menu('Search for Gun Businesses', GROUP);
     await page.locator('#frmsrchBL').waitFor();
     expect(await page.locator('#mainContent h2').innerText()).toBe('Search Listings');
+    await shell.check('directory search');
     await page.locator('#search_for').selectOption('Gun Shops');
 
     // Suggestions start at the fourth letter; a tap on one fills the field.
@@ -43,6 +54,7 @@ describe('the business directory', () => {
     expect(await page.locator('#custom_auto_geo').isVisible()).toBe(false);
     await city.pressSequentially('t');
     await page.locator('#custom_auto_geo li').first().waitFor();
+    await shell.check('directory search with suggestions');
     await page.locator('#custom_auto_geo a', { hasText: 'Austin, TX' }).tap();
     expect(await city.inputValue()).toBe('Austin');
     expect(await page.locator('#custom_auto_geo').isVisible()).toBe(false);
@@ -53,24 +65,28 @@ describe('the business directory', () => {
     expect(await page.locator('#mainContent h2').innerText()).toBe('Vod Ori Rovazazir');
     const titles = page.locator('#mainContent .dir-item-title');
     expect(await titles.count()).toBe(4);
+    await shell.check('directory results');
     await tapAndWait(shell, page.locator('#load_more_deals'));
     const all = await titles.allInnerTexts();
     expect(all.length).toBeGreaterThan(4);
     expect(all).toContain('Capitol Arms & Outfitters');
     expect(all).not.toContain('Brazos Valley Guns');
     expect(await page.locator('#load_more_deals').count()).toBe(0);
+    await shell.check('directory results all pages');
 
     await tapAndWait(
       shell,
       page.locator('.dir-item', { hasText: 'Capitol Arms & Outfitters' }).getByRole('button', { name: 'Read More' }),
     );
     expect(await page.locator('#mainContent h2').innerText()).toBe('Capitol Arms & Outfitters');
+    await shell.check('listing');
 
     // Sections fold open and closed.
     const profile = fold(page, 'Profile');
     await profile.locator('.dir-fold-title').tap();
     await profile.locator('.dir-fold-body').waitFor({ state: 'visible' });
     expect(await profile.locator('.dir-fold-body').innerText()).toContain('over 400 firearms');
+    await shell.check('listing profile');
     await profile.locator('.dir-fold-title').tap();
     await profile.locator('.dir-fold-body').waitFor({ state: 'hidden' });
 
@@ -90,6 +106,7 @@ describe('the business directory', () => {
     expect(await page.locator('#videoFrame').getAttribute('src')).toMatch(
       /^https:\/\/www\.youtube\.com\/embed\/[\w-]{11}$/,
     );
+    await shell.check('listing video');
 
     // "Map" draws tiles of Austin at zoom 14 with the pin.
     await fold(page, 'Map').locator('.dir-fold-title').tap();
@@ -110,6 +127,7 @@ describe('the business directory', () => {
       return lon(x) <= -97.76 && lon(x + 1) >= -97.76 && lat(y + 1) <= 30.31 && lat(y) >= 30.31;
     });
     expect(holds).toBe(true);
+    await shell.check('listing map');
     // Closing and opening again draws a fresh map each time, never a second one beside it.
     await fold(page, 'Map').locator('.dir-fold-title').tap();
     await fold(page, 'Map').locator('.dir-fold-title').tap();
@@ -141,12 +159,14 @@ describe('the business directory', () => {
     await page.getByRole('link', { name: 'Send Enquiry' }).tap();
     const enquiry = page.locator('#sendEnquiryPopUp');
     await enquiry.waitFor();
+    await shell.check('enquiry popup');
     await enquiry.getByRole('button', { name: 'Send' }).tap();
     expect(await page.locator('#span_agt_mail_name').isVisible()).toBe(true);
     await enquiry.getByLabel('Your Name :').fill('Jo Reyes');
     await enquiry.getByLabel('Email :').fill('jo@');
     await enquiry.getByRole('button', { name: 'Send' }).tap();
     expect(await enquiry.locator('.dir-invalid-email').innerText()).toBe('Enter Valid Email');
+    await shell.check('enquiry popup with a fault');
     await enquiry.getByLabel('Email :').fill('jo@example.com');
     await tapAndWait(shell, enquiry.getByRole('button', { name: 'Send' }));
     await enquiry.waitFor({ state: 'hidden' });
@@ -161,6 +181,7 @@ describe('the business directory', () => {
     const friend = page.locator('#sendfriendPopUp');
     await friend.waitFor();
     expect(await friend.getByLabel('Subject :').inputValue()).toBe('About Bluebonnet Shooting Range');
+    await shell.check('send to friend popup');
     await friend.getByLabel('Friend Name :').fill('Al');
     await friend.locator('#to_email').fill('al@example.com');
     await friend.getByLabel('Your Name :').fill('Jo');
@@ -172,10 +193,12 @@ describe('the business directory', () => {
     // A review shows once the detail is built again.
     await fold(page, 'Review').locator('.dir-fold-title').tap();
     await page.locator('#contactMessageTextarea').fill('Clean lanes and patient range officers.');
+    await shell.check('listing review form');
     await tapAndWait(shell, page.getByRole('button', { name: 'SUBMIT COMMENT' }));
     await fold(page, 'Review').locator('.dir-fold-title').tap();
     await page.locator('.dir-comment', { hasText: 'Clean lanes and patient range officers.' }).waitFor();
     expect(await page.locator('.dir-responses').innerText()).toBe('4 Responses to Bluebonnet Shooting Range');
+    await shell.check('listing with a new review');
 
     // Back runs the search again from its first page.
     await shell.back();
@@ -186,16 +209,39 @@ describe('the business directory', () => {
     await p.close();
   });
 
+  test("a category's listings, after the question about continuing without publishing", async () => {
+    const { p, shell, page } = await phone();
+    await shell.signIn();
+    const category = categoryId('Gun Shops');
+    // The publishing screens ask this before they lead to a category.
+    await page.evaluate(
+      (id) =>
+        (window as unknown as { app: { get_all_cat_post_Cinfirm(c: unknown): void } }).app.get_all_cat_post_Cinfirm(id),
+      category,
+    );
+    await page.locator('#popupConfirm[open]').waitFor();
+    await shell.check('category question');
+    await tapAndWait(shell, page.locator('#popupContinue'));
+    await page.locator('#mainContent .dir-item-title').first().waitFor();
+    await shell.check('category listings');
+    expect((await shell.history()).at(-1)).toBe('get_all_cat_post');
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   test('the rules lead to the privacy policy and back', async () => {
     const { p, shell, page } = await phone();
     await shell.menu('Directory Rules', GROUP);
     expect(await page.locator('#popupPadded').isVisible()).toBe(true);
+    await shell.check('directory rules signed out');
     await page.locator('#popupNotNow').tap();
     await shell.signIn();
     await shell.menu('Directory Rules', GROUP);
     expect(await page.locator('#mainContent h2').innerText()).toBe('Rules for Business Listings');
+    await shell.check('directory rules');
     await page.getByRole('button', { name: 'Privacy Policy' }).tap();
     expect(await page.locator('#mainContent h2').innerText()).toBe('Privacy Policy');
+    await shell.check('privacy policy');
     await shell.back();
     expect(await page.locator('#mainContent h2').innerText()).toBe('Rules for Business Listings');
     expect(p.errors).toEqual([]);

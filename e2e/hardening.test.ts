@@ -30,6 +30,7 @@ describe('hardening seen from the phone', () => {
     );
     await shell.idle();
     expect(await page.locator('#submitButton').isEnabled()).toBe(true);
+    await shell.check('sign-in sheet after a stalled reply');
     // The screen takes taps again: the sheet's own "Close" works.
     await page.locator('#closeLogin').tap();
     await page.locator('#loginScreen').waitFor({ state: 'hidden' });
@@ -47,6 +48,7 @@ describe('hardening seen from the phone', () => {
     await shell.menu('Logout');
     await shell.menu('Login');
     expect(await page.locator('#password').inputValue()).toBe('');
+    await shell.check('sign-in sheet after signing out');
     await page.locator('#submitButton').tap();
     expect(await shell.answerDialog('OK', 'Please enter password')).toContain('Password Missing');
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }))).not.toContain(

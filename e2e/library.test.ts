@@ -11,9 +11,11 @@ describe('the firearm library', () => {
     await shell.menu('Firearm Library');
     await page.locator('#firearmlibraray_tbl').waitFor();
     expect(await page.locator('#mainContent h2').innerText()).toBe('Firearm Library');
+    await shell.check('firearm library');
     await page.locator('#link_addNewfirearmlibrary').tap();
     await page.locator('#frmaddFL').waitFor();
     await shell.idle();
+    await shell.check('firearm form');
 
     await page.locator('#nickname').fill('Truck Gun');
     const free = page.locator('#makeModel_txt');
@@ -29,6 +31,7 @@ describe('the firearm library', () => {
     const slot = page.locator('#flcamera_image2');
     await slot.waitFor();
     expect(await slot.getAttribute('src')).toMatch(/^blob:/);
+    await shell.check('firearm form filled');
 
     const stored = page.waitForResponse((r) => r.url().includes('action=wpInsertFLimages'));
     await page.getByRole('button', { name: 'Save Firearm' }).tap();
@@ -49,6 +52,7 @@ describe('the firearm library', () => {
     await page.locator('#toggle_f_libshow_btn').tap();
     expect(await page.locator('#toggle_f_libshow_btn').innerText()).toBe('hide');
     expect(await row.locator('td').nth(2).innerText()).toBe('2022-11-05');
+    await shell.check('firearm library with all columns');
 
     await row.getByRole('link', { name: 'Edit' }).tap();
     await page.locator('#frmaddFL').waitFor();
@@ -56,6 +60,7 @@ describe('the firearm library', () => {
     expect(await page.locator('#makeModel_txt').inputValue()).toBe('Marlin 336 <Classic>');
     // Stored pictures are shown from the secure form of their address.
     expect(await page.locator('img.stored-picture').getAttribute('src')).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/main\//);
+    await shell.check('firearm edited');
 
     await shell.menu('Firearm Library');
     const asked = answerNextConfirm(page, true);

@@ -29,14 +29,17 @@ describe('the training tracker', () => {
     await shell.menu('Training Dashboard', 'Training Tracker');
     await page.locator('#user_dash_board').waitFor();
     expect(await stats(page)).toEqual(['3', '135', '570', '2']);
+    await shell.check('training dashboard');
 
     await page.locator('#link_addTrainingLog').tap();
     await page.locator('#traningTable').waitFor();
     await shell.idle();
     expect((await shell.history()).at(-1)).toBe('getWpTrainingLog');
+    await shell.check('training list');
     await page.locator('#link_addNewtraininglog').tap();
     await page.locator('#frmaddTL').waitFor();
     await shell.idle();
+    await shell.check('training entry form');
     await page.locator('#tr_date').fill('2024-10-05');
     await page.locator('#tr_minutes').fill('40');
     await page.locator('#tr_target').fill('Dot drill');
@@ -49,6 +52,7 @@ describe('the training tracker', () => {
     await choosePicture(page, page.locator('.picture-slot').nth(0), 1);
     await choosePicture(page, page.locator('.picture-slot').nth(1), 2);
     await page.locator('#camera_image2').waitFor();
+    await shell.check('training entry form filled');
 
     const uploads: number[] = [];
     page.on('response', (r) => {
@@ -70,6 +74,7 @@ describe('the training tracker', () => {
     ).toEqual(['150px', '60px']);
     await expect.poll(() => uploads).toEqual([200, 200]);
     expect(await page.locator('.upload-notice').count()).toBe(0);
+    await shell.check('training dashboard with its chart');
 
     await openLog(shell, page);
     const row = page.locator('#traningTable tr', { hasText: '2024-10-05' });
@@ -81,11 +86,13 @@ describe('the training tracker', () => {
       .toEqual([24, 24]);
     await page.locator('#toggle_show_btn').tap();
     expect(await row.locator('td').nth(1).innerText()).toContain('Everyday Carry (75)');
+    await shell.check('training list with all columns');
     await row.getByRole('link', { name: 'Edit' }).tap();
     await page.locator('#frmaddTL').waitFor();
     await shell.idle();
     expect(await page.locator('img.stored-picture').count()).toBe(2);
     expect(await page.locator('.all_tr_logs').count()).toBe(2);
+    await shell.check('training entry edited');
     const asked = answerNextConfirm(page, true);
     await page.locator('#rowCount0').getByRole('button', { name: 'DELETE' }).tap();
     expect(await asked).toBe('Are you sure you want to delete?');
@@ -130,6 +137,7 @@ describe('the training tracker', () => {
     const notice = page.locator('.upload-notice[role="status"]');
     await notice.waitFor();
     expect(await notice.innerText()).toBe('1 picture was not stored.');
+    await shell.check('training dashboard with the upload notice');
     expect(await stats(page)).toEqual(['4', '135', '570', '2']);
     await notice.waitFor({ state: 'detached', timeout: 12_000 });
     expect(p.errors).toEqual([]);

@@ -80,6 +80,11 @@ export interface HostileCheck {
   /** Record keys worth generating (reply fields the screen reads). */
   keys?: readonly string[];
   runs?: number;
+  /**
+   * The screen lays in the main site's fragment as it stands, its inline controls and scripts being the
+   * site's own: the page is not searched for the payloads (`run` looks at what ran instead).
+   */
+  siteMarkup?: boolean;
 }
 
 /** The controls a screen laid into its content regions: its own buttons first, then links and toggles. */
@@ -90,10 +95,10 @@ function controlsLaidIn(doc: Document): HTMLElement[] {
   return [...buttons, ...others].slice(0, TAPS);
 }
 
-function expectSound(shell: Shell, after: string): void {
+function expectSound(check: HostileCheck, shell: Shell, after: string): void {
   expect(shell.app.faults, after).toEqual([]);
   expect(shell.busyShown(), `busy indicator left on ${after}`).toBe(false);
-  expectNoScriptFromReplies(shell.doc);
+  if (!check.siteMarkup) expectNoScriptFromReplies(shell.doc);
 }
 
 async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
@@ -103,13 +108,13 @@ async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
   shell.http.otherwise(answer);
   await check.run(shell);
   await shell.settle();
-  expectSound(shell, 'after the reply');
+  expectSound(check, shell, 'after the reply');
   // What a person does next: Load More, toggles, links, each answered with the same reply.
   for (const control of controlsLaidIn(shell.doc)) {
     if (!control.isConnected) continue;
     control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     await shell.settle();
-    expectSound(shell, `after a tap on ${control.outerHTML.slice(0, 80)}`);
+    expectSound(check, shell, `after a tap on ${control.outerHTML.slice(0, 80)}`);
   }
 }
 

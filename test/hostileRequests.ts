@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, test } from 'vitest';
+import { afterEach, beforeAll, expect, test } from 'vitest';
 import { article, message } from '../src/community/feedFixtures';
 import {
   SIGN_IN,
@@ -9,10 +9,16 @@ import {
   searchPage,
   topicPage,
 } from '../src/community/forumFixtures';
+import { publishReviewForm } from '../src/directory/enquiries';
+import { html } from '../src/html';
 import { MAP_FORM, formReply, installPlugin } from '../src/permitmap/fixtures';
 import { loadDrawing } from '../src/permitmap/permitmap';
+import { WebMaps } from '../src/platform/web/services';
+import { defaultSettings } from '../src/settings';
+import { entryForm, libraryForm, libraryList, listFragment, storedRow } from '../src/training/fixtures';
+import { fragmentHostile } from '../src/training/testing';
 import { checkHostile, type HostileCheck } from './hostile';
-import { tap, type, type Shell } from './shell';
+import { SITE, tap, type, type Shell } from './shell';
 
 function fill(shell: Shell, values: Record<string, string>) {
   for (const [id, value] of Object.entries(values)) (shell.doc.getElementById(id) as HTMLInputElement).value = value;
@@ -23,12 +29,94 @@ const member7 = { signedIn: true, before: (p: Shell['platform']) => p.http.on('w
 
 type Row = [string, HostileCheck];
 
+// The training tracker and the firearm library lay in the main site's fragments (see `fragmentHostile`).
+const TRAINING_GOOD: Record<string, string> = {
+  wpGetAddnewTrainingLog: entryForm(storedRow(0, 15, 50)),
+  wpGetTrainingLog: listFragment([['a', 'b', 'c']]),
+};
+const trainingRow = (name: string, row: Parameters<typeof fragmentHostile>[1]): Row => [
+  name,
+  fragmentHostile(TRAINING_GOOD, row, 'camera_image1'),
+];
+const trainingForm = (s: Shell) => s.app.getWpaddNewtraininglog();
+
+const LIBRARY_GOOD: Record<string, string> = {
+  wpGetFirearmLibrary: libraryList([
+    ['Carry 9', 'Glock 19', 'SN-1'],
+    ['Range .22', 'Ruger Mark IV', 'SN-2'],
+  ]),
+  wpGetAddnewFLibrary: libraryForm(),
+};
+const libraryRow = (name: string, row: Parameters<typeof fragmentHostile>[1]): Row => [
+  name,
+  fragmentHostile(LIBRARY_GOOD, { open: (s) => s.app.getWpfirearmlibrary(), ...row }),
+];
+
+const LESSON = JSON.stringify(['Lesson', '<p>x</p>', '', 1, 'status', 3]);
+const QUIZ = JSON.stringify({
+  html: '<form id="quiz_form"><input type="hidden" id="quiz_id" name="quiz_id" value="3"><input type="hidden" id="lesson_id" name="lesson_id" value="2"><a href="#" id="question_1-1" name="q" value="a">a</a></form>',
+});
+const COURSE_KEYS = [
+  'private_messages',
+  'active_title',
+  'active_course_ids',
+  'active_image',
+  'active_author',
+  'active_lesson_count',
+  'active_course_lessons_Completed',
+  'active_category_output',
+  'active_excerpt',
+  'comp_course_title',
+  'comp_course_image',
+  'comp_category_output',
+  'newcourse_post_title',
+  'newcourse_post_image',
+  'newcourse_category_output',
+  'newcourse_lesson_count',
+  'html',
+  'paging',
+];
+const lessonShown = async (s: Shell) => {
+  s.http.on('getLessonDetails', LESSON).on('getLessonQuiz', QUIZ);
+  await s.app.lesson_details(2);
+  await s.settle();
+};
+const courseRow = (name: string, check: HostileCheck): Row => [name, { shell: member7, ...check }];
+
+const LISTING = JSON.stringify({ title: 'Lone Star Arms', post_city: 'Austin', comment_count: 0 });
+function fillNamed(shell: Shell, values: Record<string, string>) {
+  for (const [name, value] of Object.entries(values))
+    shell.doc.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)!.value = value;
+}
+/** A listing's page laid in from a well-formed reply, its enquiry and friend forms filled in. */
+async function listingFilled(s: Shell) {
+  s.http.on('listingContent', LISTING);
+  await s.app.get_list_detail(42);
+  await s.settle();
+  fillNamed(s, { inq_name: 'a', inq_email: 'a@b.co', to_name: 'b', to_email: 'b@c.co', yourname: 'c' });
+  fillNamed(s, { youremail: 'c@d.co', contactMessageTextarea: 'x' });
+}
+/** The directory's rows as first written: thirty generated replies each. */
+const directoryRow = (name: string, check: HostileCheck): Row => [name, { runs: 30, ...check }];
+
 /**
  * The table of every request of the built screens, each answered by generated hostile replies (see
  * `checkHostile`): where the screen starts (`prepare`, answered well), what sends the request (`run`),
  * and the reply fields worth generating. A screen added later adds its rows here.
  */
-export const REQUESTS: Record<'account' | 'articles' | 'messages' | 'forums' | 'topics' | 'permitMap', Row[]> = {
+export const REQUESTS: Record<
+  | 'account'
+  | 'articles'
+  | 'messages'
+  | 'forums'
+  | 'topics'
+  | 'permitMap'
+  | 'training'
+  | 'library'
+  | 'courses'
+  | 'directory',
+  Row[]
+> = {
   account: [
     [
       'sign-in',
@@ -235,6 +323,147 @@ export const REQUESTS: Record<'account' | 'articles' | 'messages' | 'forums' | '
         run: (s) => tap(s.doc.getElementById('btn_show_map')),
       },
     ],
+  ],
+
+  training: [
+    trainingRow('wpUserDashboard', { run: (s) => s.app.getWpUserDashBoard() }),
+    trainingRow('wpGetTrainingLog', {
+      run: async (s) => {
+        await s.app.getWpTrainingLog();
+        s.app.hideShowBtn();
+        s.app.hideShowBtn();
+      },
+    }),
+    trainingRow('wpGetAddnewTrainingLog', { run: (s) => s.app.getWpaddNewtraininglog() }),
+    trainingRow('wpAddTrainingSelectOption', { open: trainingForm, run: (s) => s.app.addMoreRows() }),
+    trainingRow('wpInsertnewTrainingLog', { open: trainingForm, run: (s) => s.app.addWptraininglog() }),
+    trainingRow('delWpaddNewtraininglog', {
+      open: (s) => s.app.getWpTrainingLog(),
+      run: (s) => s.app.delWpaddNewtraininglog(s.doc.getElementById('link_deletetraininglog_1')),
+    }),
+    trainingRow('delete_training_log', { open: trainingForm, run: (s) => s.app.removeRowTrainingLog(15, 0) }),
+  ],
+
+  library: [
+    libraryRow('wpGetFirearmLibrary', {
+      run: async (s) => {
+        await s.app.getWpfirearmlibrary();
+        s.app.expand_t_lib();
+      },
+    }),
+    libraryRow('wpGetAddnewFLibrary', {
+      run: async (s) => {
+        await s.app.getWpaddNewflibrary();
+        s.app.add_new_model();
+      },
+    }),
+    libraryRow('wpInsertnewFirearmLibrary', {
+      open: async (s) => {
+        await s.app.getWpfirearmlibrary();
+        await s.app.getWpaddNewflibrary();
+        fill(s, { nickname: 'x', makeModel: 'Glock 19' });
+      },
+      run: (s) => s.app.addWpflibrary(),
+    }),
+    libraryRow('delWpaddNewfirearmlibrary', {
+      run: (s) => s.app.delWpaddNewflibrary(s.doc.getElementById('link_deleteflibrary_1')),
+    }),
+  ],
+
+  courses: [
+    courseRow('testme', { keys: COURSE_KEYS, run: (s) => s.app.getWpmycourses() }),
+    courseRow('wpGetStartCourse', { keys: COURSE_KEYS, run: (s) => s.app.addwpstartCourse() }),
+    courseRow('getCourseDetails', { keys: COURSE_KEYS, run: (s) => s.app.course_details(4) }),
+    courseRow('getLessonDetails', {
+      run: (s) => {
+        s.app.current_course_paging = [1, 2, 3];
+        return s.app.lesson_details(2);
+      },
+    }),
+    courseRow('getLessonQuiz', { keys: ['html'], prepare: lessonShown, run: (s) => s.app.view_lesson_quiz(3, 2) }),
+    courseRow('saveQuizForm', {
+      prepare: lessonShown,
+      run: async (s) => {
+        s.http.on('getLessonQuiz', QUIZ);
+        await s.app.view_lesson_quiz(3, 2);
+        s.http.on('getLessonQuiz', (req) => (req.field('quiz_id') === '3' ? QUIZ : ''));
+        tap(s.doc.getElementById('question_1-1'));
+        await s.app.save_quiz_form('quiz_submit');
+      },
+    }),
+    courseRow('downloads', { keys: ['download_url', 'download_name'], run: (s) => s.app.my_downloads() }),
+    courseRow('orders', {
+      keys: ['html'],
+      run: async (s) => {
+        await s.app.my_orders();
+        await s.app.my_orders(true);
+      },
+    }),
+    courseRow('getWooOrdersDetails', { keys: ['html'], run: (s) => s.app.get_order_detail(9) }),
+    courseRow('getmycontacts', {
+      keys: ['_add_name', '_phone', '_contact_email', '_website'],
+      run: (s) => s.app.my_contacts(),
+    }),
+    courseRow('saveAddressBook', {
+      run: async (s) => {
+        s.http.on('getmycontacts', '{"_add_name":["a"]}');
+        await s.app.my_contacts();
+        tap(s.doc.getElementById('contactSubmitButton'));
+      },
+    }),
+  ],
+
+  directory: [
+    directoryRow('the search form, suggestions and both pages of results', {
+      keys: ['string', 'post_array', 'name', 'id'],
+      async run(s) {
+        await s.app.search_business_listings();
+        await s.app.snearAutocomplete('Austin');
+        s.platform.store.set('serializeSrchBLfrm', 's=select&currentCity=Austin');
+        await s.app.submitSrchBLForm();
+        await s.app.submitSrchBLForm(true);
+      },
+    }),
+    directoryRow('a category, both pages', {
+      async run(s) {
+        await s.app.get_all_cat_post('3');
+        await s.app.get_all_cat_post('3', true);
+      },
+    }),
+    directoryRow('a listing, with the slider and the sections tapped', {
+      keys: ['title', 'image', 'desc', 'thumb_image', 'geodir_video', 'comment_count', 'comments', 'post_city'],
+      async run(s) {
+        s.platform.maps.places = [{ latitude: 30, longitude: -97 }];
+        await s.app.get_list_detail(7);
+        await s.settle();
+        for (const control of s.doc.querySelectorAll('.slider-right, .slider-left, .dir-fold-title')) tap(control);
+      },
+    }),
+    directoryRow('the geocoding of a listing, sent through the HTTP facility', {
+      keys: ['results', 'geometry', 'location', 'lat', 'lng', 'status'],
+      shell: {
+        // The web lookup over the fake HTTP: every reply, the lookup's included, is a generated one.
+        before: (p) => Object.assign(p, { maps: new WebMaps(defaultSettings(SITE), p.http) }),
+      },
+      async run(s) {
+        await s.app.getlatitudelongitude('Austin');
+        const lookup = s.http.requests.at(-1)!;
+        expect([lookup.method, lookup.url]).toEqual([
+          'POST',
+          `${SITE}/maps/api/geocode/json?address=Austin&sensor=false`,
+        ]);
+      },
+    }),
+    directoryRow('an enquiry', { prepare: listingFilled, run: (s) => s.app.geodir_send_inquiry() }),
+    directoryRow('a message to a friend', { prepare: listingFilled, run: (s) => s.app.geodir_send_to_frnd() }),
+    directoryRow('a review from the listing', { prepare: listingFilled, run: (s) => s.app.add_listing_comment() }),
+    directoryRow('a review from the publishing form', {
+      prepare: (s) => {
+        s.app.showContent(html`${publishReviewForm('5')}`);
+        fillNamed(s, { contactMessageTextarea: 'y' });
+      },
+      run: (s) => s.app.submit_comment(),
+    }),
   ],
 };
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
 
@@ -84,14 +83,5 @@ describe('category listings', () => {
     expect(popup.open).toBe(false);
     expect(s.http.sent('getCatPost').map((r) => r.field('cat_id'))).toEqual(['12']);
     expect(s.content().querySelector('.dir-item-title')?.textContent).toBe('Listing 1');
-  });
-
-  it('survives hostile replies', { timeout: 60_000 }, async () => {
-    await checkHostile({
-      async run(s) {
-        await s.app.get_all_cat_post('3');
-        await s.app.get_all_cat_post('3', true);
-      },
-    });
   });
 });

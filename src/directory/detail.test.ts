@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkHostile } from '../../test/hostile';
-import { loadShell, SITE, tap, type Shell } from '../../test/shell';
-import { WebMaps } from '../platform/web/services';
-import { defaultSettings } from '../settings';
+import { loadShell, tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
 import { embedAddress } from './records';
 
@@ -308,35 +305,5 @@ describe('the listing detail', () => {
     await open(s, 42);
     expect(s.doc.getElementById('kept')).not.toBeNull();
     expect(s.dialogs.messages()).toEqual(['Oops, Something, Somewhere is Wrong...']);
-  });
-
-  it('survives hostile geocoding replies sent through the HTTP facility', { timeout: 60_000 }, async () => {
-    await checkHostile({
-      keys: ['results', 'geometry', 'location', 'lat', 'lng', 'status'],
-      shell: {
-        // The web lookup over the fake HTTP: every reply, the lookup's included, is a generated one.
-        before: (p) => Object.assign(p, { maps: new WebMaps(defaultSettings(SITE), p.http) }),
-      },
-      async run(s) {
-        await s.app.getlatitudelongitude('Austin');
-        const lookup = s.http.requests.at(-1)!;
-        expect([lookup.method, lookup.url]).toEqual([
-          'POST',
-          `${SITE}/maps/api/geocode/json?address=Austin&sensor=false`,
-        ]);
-      },
-    });
-  });
-
-  it('survives hostile listing replies, with the slider and the map section tapped', { timeout: 60_000 }, async () => {
-    await checkHostile({
-      keys: ['title', 'image', 'desc', 'thumb_image', 'geodir_video', 'comment_count', 'comments', 'post_city'],
-      async run(s) {
-        s.platform.maps.places = [{ latitude: 30, longitude: -97 }];
-        await s.app.get_list_detail(7);
-        await s.settle();
-        for (const control of s.doc.querySelectorAll('.slider-right, .slider-left, .dir-fold-title')) tap(control);
-      },
-    });
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { html } from '../html';
 import { ENQUIRY_TEXT, FRIEND_TEXT, publishReviewForm } from './enquiries';
@@ -202,27 +201,4 @@ describe('reviews', () => {
     expect(s.dialogs.shown).toEqual([{ kind: 'simpleAlert', message: 'Review added successfully!!!!' }]);
     expect(input(s, 'contactMessageTextarea').value).toBe('');
   });
-
-  it(
-    'survives hostile replies to the enquiry, the message to a friend and both reviews',
-    { timeout: 60_000 },
-    async () => {
-      await checkHostile({
-        async prepare(s) {
-          s.http.on('listingContent', DETAIL);
-          await s.app.get_list_detail(42);
-        },
-        async run(s) {
-          fill(s, { inq_name: 'a', inq_email: 'a@b.co', to_name: 'b', to_email: 'b@c.co', yourname: 'c' });
-          fill(s, { youremail: 'c@d.co', contactMessageTextarea: 'x' });
-          await s.app.geodir_send_inquiry();
-          await s.app.geodir_send_to_frnd();
-          await s.app.add_listing_comment();
-          s.app.showContent(html`${publishReviewForm('5')}`);
-          input(s, 'contactMessageTextarea').value = 'y';
-          s.app.submit_comment();
-        },
-      });
-    },
-  );
 });

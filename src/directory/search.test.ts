@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { checkHostile } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { setItemCity } from './suggestions';
 
@@ -268,19 +267,6 @@ describe('searching', () => {
     expect(sent[2]!.field('form_data')).toBe(sent[0]!.field('form_data'));
     expect(s.content().querySelectorAll('.dir-item')).toHaveLength(1);
     expect(s.doc.getElementById('load_more_deals')).not.toBeNull();
-  });
-
-  it('survives hostile replies to every request of the search', { timeout: 60_000 }, async () => {
-    await checkHostile({
-      keys: ['string', 'post_array', 'name', 'id'],
-      async run(s) {
-        await s.app.search_business_listings();
-        await s.app.snearAutocomplete('Austin');
-        s.platform.store.set('serializeSrchBLfrm', 's=select&currentCity=Austin');
-        await s.app.submitSrchBLForm();
-        await s.app.submitSrchBLForm(true);
-      },
-    });
   });
 });
 

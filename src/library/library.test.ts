@@ -1,6 +1,4 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hostileReply } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { exposeToFragments } from '../training/testing';
 import { libraryForm, libraryList } from '../training/fixtures';
@@ -187,49 +185,4 @@ describe('the firearm form', () => {
     await s.app.getWpaddNewflibrary();
     expect(s.content().innerHTML).toBe('');
   });
-});
-
-describe('hostile replies to the library requests', () => {
-  const drives: Array<[string, (s: Shell) => unknown]> = [
-    [
-      'wpGetFirearmLibrary',
-      async (s) => {
-        await s.app.getWpfirearmlibrary();
-        s.app.expand_t_lib();
-      },
-    ],
-    [
-      'wpGetAddnewFLibrary',
-      async (s) => {
-        await s.app.getWpaddNewflibrary();
-        s.app.add_new_model();
-      },
-    ],
-    ['wpInsertnewFirearmLibrary', (s) => s.app.addWpflibrary()],
-    ['delWpaddNewfirearmlibrary', (s) => s.app.delWpaddNewflibrary(s.doc.getElementById('link_deleteflibrary_1'))],
-  ];
-  it.each(drives)(
-    '%s: nothing uncaught and the busy indicator ends',
-    async (action, drive) => {
-      await fc.assert(
-        fc.asyncProperty(hostileReply(), async (answer) => {
-          const s = await member();
-          s.http.on('wpGetFirearmLibrary', libraryList(rows)).on('wpGetAddnewFLibrary', libraryForm());
-          await s.app.getWpfirearmlibrary();
-          if (action === 'wpInsertnewFirearmLibrary') {
-            await s.app.getWpaddNewflibrary();
-            ($(s, 'nickname') as HTMLInputElement).value = 'x';
-            ($(s, 'makeModel') as HTMLSelectElement).value = 'Glock 19';
-          }
-          s.http.on(action, answer).otherwise(answer);
-          await drive(s);
-          await s.settle();
-          expect(s.app.faults).toEqual([]);
-          expect(s.busyShown()).toBe(false);
-        }),
-        { numRuns: 8 },
-      );
-    },
-    60_000,
-  );
 });

@@ -1,5 +1,7 @@
 /** Test helpers for screens laid in from the main site's fragments. */
+import { expect } from 'vitest';
 import { onPage } from '../app';
+import type { HostileCheck } from '../../test/hostile';
 import type { Shell } from '../../test/shell';
 
 /**
@@ -17,3 +19,37 @@ export function exposeToFragments(s: Shell): void {
 
 /** Calls of the hostile payloads' marker from scripts that a fragment carried. */
 export const scriptsRun: number[] = [];
+
+/**
+ * A hostile-reply check of a screen laid in from the main site's fragments, for the member 7: `good`
+ * answers the steps of `open` (which leads to where the request starts, a `picture` taken there), then
+ * every request gets the generated reply. The fragments' inline controls are the site's own and run
+ * when tapped; laying a fragment in runs its scripts only on the dashboard, so until the dashboard is
+ * asked for, no script from the reply may have run.
+ */
+export function fragmentHostile(
+  good: Record<string, string>,
+  row: { open?: (s: Shell) => unknown; run: (s: Shell) => unknown },
+  picture?: string,
+): HostileCheck {
+  return {
+    runs: 8,
+    siteMarkup: true,
+    shell: { store: { userID: '7' }, before: (p) => p.http.on('wplogin', '{"isLogin":true,"uID":7}') },
+    async prepare(s) {
+      exposeToFragments(s);
+      s.http.otherwise((req) => good[req.action] ?? { fail: true });
+      await row.open?.(s);
+      if (picture) {
+        s.platform.camera.answers.push('blob:a');
+        await s.app.takePicture(picture);
+      }
+      scriptsRun.length = 0;
+    },
+    async run(s) {
+      await row.run(s);
+      await s.settle();
+      if (s.http.sent('wpUserDashboard').length === 0) expect(scriptsRun).toEqual([]);
+    },
+  };
+}

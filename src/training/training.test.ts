@@ -1,9 +1,7 @@
-import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { parseForm } from '../../sites/forms';
-import { hostileReply } from '../../test/hostile';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { exposeToFragments, scriptsRun } from './testing';
+import { exposeToFragments } from './testing';
 import { entryForm, listFragment, SELECTION, storedRow } from './fixtures';
 import { uploadAddress, uploadFileName } from './pictures';
 
@@ -446,55 +444,4 @@ describe('picture slots and uploads', () => {
     ])
       expect(typeof (window as unknown as Record<string, unknown>)[name]).toBe('function');
   });
-});
-
-describe('hostile replies to the training requests', () => {
-  const drives: Array<[string, (s: Shell) => unknown]> = [
-    ['wpUserDashboard', (s) => s.app.getWpUserDashBoard()],
-    [
-      'wpGetTrainingLog',
-      async (s) => {
-        await s.app.getWpTrainingLog();
-        s.app.hideShowBtn();
-        s.app.hideShowBtn();
-      },
-    ],
-    ['wpGetAddnewTrainingLog', (s) => s.app.getWpaddNewtraininglog()],
-    ['wpAddTrainingSelectOption', (s) => s.app.addMoreRows()],
-    ['wpInsertnewTrainingLog', (s) => s.app.addWptraininglog()],
-    ['delWpaddNewtraininglog', (s) => s.app.delWpaddNewtraininglog(s.doc.getElementById('link_deletetraininglog_1'))],
-    ['delete_training_log', (s) => s.app.removeRowTrainingLog(15, 0)],
-  ];
-  it.each(drives)(
-    '%s: nothing uncaught and the busy indicator ends',
-    async (action, drive) => {
-      await fc.assert(
-        fc.asyncProperty(hostileReply(), async (answer) => {
-          const s = await member();
-          s.http
-            .on('wpGetAddnewTrainingLog', entryForm(storedRow(0, 15, 50)))
-            .on('wpGetTrainingLog', listFragment([['a', 'b', 'c']]));
-          if (
-            action === 'wpAddTrainingSelectOption' ||
-            action === 'wpInsertnewTrainingLog' ||
-            action === 'delete_training_log'
-          )
-            await s.app.getWpaddNewtraininglog();
-          if (action === 'delWpaddNewtraininglog') await s.app.getWpTrainingLog();
-          s.platform.camera.answers.push('blob:a');
-          await s.app.takePicture('camera_image1');
-          s.http.on(action, answer).otherwise(answer);
-          scriptsRun.length = 0;
-          await drive(s);
-          await s.settle();
-          expect(s.app.faults).toEqual([]);
-          expect(s.busyShown()).toBe(false);
-          // Only the dashboard runs the scripts of its fragment (a save shows the dashboard).
-          if (action !== 'wpUserDashboard' && action !== 'wpInsertnewTrainingLog') expect(scriptsRun).toEqual([]);
-        }),
-        { numRuns: 8 },
-      );
-    },
-    60_000,
-  );
 });
