@@ -39,6 +39,13 @@ const trainingRow = (name: string, row: Parameters<typeof fragmentHostile>[1]): 
   fragmentHostile(TRAINING_GOOD, row, 'camera_image1'),
 ];
 const trainingForm = (s: Shell) => s.app.getWpaddNewtraininglog();
+/** The training rows that act on an open entry form (run from a file of their own). */
+export const TRAINING_FORM_ACTIONS = [
+  'wpAddTrainingSelectOption',
+  'wpInsertnewTrainingLog',
+  'delWpaddNewtraininglog',
+  'delete_training_log',
+];
 
 const LIBRARY_GOOD: Record<string, string> = {
   wpGetFirearmLibrary: libraryList([
