@@ -3,24 +3,20 @@
  * action "addListingImages". The checks are the main site's: the session that added the listing, the
  * picture's real content, the size cap; the stored file is named by the site, never by the request.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../repos';
 import { loadSession } from '../session';
 import { siteFilesDir } from '../statics';
 import { identifier } from './news';
-import { pictureType } from './trainingUploads';
+import { refuse, storeUploadedPicture } from '../uploads';
 
 /** Pictures one listing may hold. */
 export const LISTING_PICTURES_MAX = 20;
 const FOLDER = 'submitted';
 
 export type UploadHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-
-const refuse = (reply: FastifyReply, status: number, message: string) =>
-  reply.code(status).type('text/plain; charset=utf-8').send(message);
 
 export function listingUploads(repos: Repositories, dataDir: string): Record<string, UploadHandler> {
   const dir = path.join(siteFilesDir(dataDir, 'biz'), 'uploads', FOLDER);
@@ -47,23 +43,14 @@ export function listingUploads(repos: Repositories, dataDir: string): Record<str
       if (repos.directory.images(listingId).length >= LISTING_PICTURES_MAX)
         return refuse(reply, 409, `A listing holds at most ${LISTING_PICTURES_MAX} pictures.`);
 
-      let bytes: Buffer;
-      try {
-        const part = await request.file();
-        if (!part) return refuse(reply, 400, 'No picture in the form.');
-        if (part.fieldname !== 'imageBussines')
-          return refuse(reply, 400, 'The picture must be sent as "imageBussines".');
-        bytes = await part.toBuffer();
-      } catch (err) {
-        const code = (err as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 'The picture is larger than 10 MB.');
-        return refuse(reply, 400, 'The multipart form could not be read.');
-      }
-      const type = pictureType(bytes);
-      if (!type) return refuse(reply, 415, 'Only JPEG, PNG, WebP or HEIC pictures are taken.');
-
-      const file = `${randomBytes(16).toString('hex')}.${type.ext}`;
-      writeFileSync(path.join(dir, file), bytes, { flag: 'wx' });
+      const stored = await storeUploadedPicture(
+        request,
+        reply,
+        { name: 'imageBussines', refusal: 'The picture must be sent as "imageBussines".' },
+        dir,
+      );
+      if (!stored) return reply;
+      const { file, type } = stored;
       try {
         repos.submission.addPicture({
           listingId,
@@ -71,7 +58,7 @@ export function listingUploads(repos: Repositories, dataDir: string): Record<str
           file,
           path: `${FOLDER}/${file}`,
           mimeType: type.mime,
-          size: bytes.length,
+          size: stored.size,
         });
         if (member !== '') repos.submission.noteMember(listingId, member);
       } catch (err) {

@@ -1,18 +1,17 @@
 /** The main site's picture uploads for training entries and firearms, and the charting library its chart service loads. */
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../repos';
 import type { PictureKind } from '../repos/training';
 import { loadSession } from '../session';
 import { siteFilesDir } from '../statics';
 import { identifier } from './news';
+import { PICTURE_MAX_BYTES, refuse, storeUploadedPicture } from '../uploads';
 
-/** The largest picture the site takes. */
-export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+export { PICTURE_MAX_BYTES, pictureType } from '../uploads';
 
 const targets: Record<string, { kind: PictureKind; slot: RegExp }> = {
   wpInsertTLimages: { kind: 'TL', slot: /^camera_image([1-5])$/ },
@@ -31,25 +30,6 @@ export function removeStoredPictures(ctx: { repos: Repositories }, files: readon
   for (const file of files)
     if (/^[a-f0-9]{32}\.(jpg|png|webp|heic)$/.test(file)) rmSync(path.join(uploadsDir(dataDir), file), { force: true });
 }
-
-/** The picture format by its content, whatever the declared type says; null for anything else. */
-export function pictureType(bytes: Buffer): { ext: string; mime: string } | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return { ext: 'jpg', mime: 'image/jpeg' };
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { ext: 'png', mime: 'image/png' };
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
-    return { ext: 'webp', mime: 'image/webp' };
-  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') {
-    const brand = bytes.toString('latin1', 8, 12);
-    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand))
-      return { ext: 'heic', mime: 'image/heic' };
-  }
-  return null;
-}
-
-const refuse = (reply: FastifyReply, status: number, message: string) =>
-  reply.code(status).type('text/plain; charset=utf-8').send(message);
 
 export async function trainingRoutes(
   app: FastifyInstance,
@@ -91,22 +71,14 @@ export async function trainingRoutes(
         return refuse(reply, 404, 'No such entry.');
       if (!request.isMultipart()) return refuse(reply, 400, 'The picture must come as a multipart form.');
 
-      let bytes: Buffer;
-      try {
-        const part = await request.file();
-        if (!part) return refuse(reply, 400, 'No picture in the form.');
-        if (part.fieldname !== slot) return refuse(reply, 400, 'The picture must be sent under its slot name.');
-        bytes = await part.toBuffer();
-      } catch (err) {
-        const code = (err as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 'The picture is larger than 10 MB.');
-        return refuse(reply, 400, 'The multipart form could not be read.');
-      }
-      const type = pictureType(bytes);
-      if (!type) return refuse(reply, 415, 'Only JPEG, PNG, WebP or HEIC pictures are taken.');
-
-      const file = `${randomBytes(16).toString('hex')}.${type.ext}`;
-      writeFileSync(path.join(uploadsDir(opts.dataDir), file), bytes, { flag: 'wx' });
+      const stored = await storeUploadedPicture(
+        request,
+        reply,
+        { name: slot, refusal: 'The picture must be sent under its slot name.' },
+        uploadsDir(opts.dataDir),
+      );
+      if (!stored) return reply;
+      const { file, type } = stored;
       try {
         const replaced = opts.repos.training.putPicture({
           memberId: session.memberId,
@@ -115,7 +87,7 @@ export async function trainingRoutes(
           position,
           file,
           mimeType: type.mime,
-          size: bytes.length,
+          size: stored.size,
         });
         if (replaced) removeStoredPictures({ repos: opts.repos }, [replaced]);
       } catch (err) {
