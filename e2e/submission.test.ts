@@ -38,6 +38,7 @@ describe('listing submission', () => {
       0,
     );
     await page.locator('#post_map .leaflet-tile-loaded').first().waitFor({ timeout: 20_000 });
+    await shell.check('listing form, adjusted');
 
     await page.locator('#post_region').selectOption('Texas');
     await shell.idle();
@@ -89,6 +90,7 @@ describe('listing submission', () => {
     await page.waitForFunction(
       () => (document.querySelector('#disc .slider-picture') as HTMLImageElement)?.naturalWidth > 0,
     );
+    await shell.check('listing preview');
 
     const uploads: number[] = [];
     page.on('response', (r) => {
@@ -101,6 +103,7 @@ describe('listing submission', () => {
     await expect.poll(() => uploads).toEqual([200, 200]);
     const listingId = await page.locator('#submittedPostId').inputValue();
     expect(listingId).toMatch(/^\d+$/);
+    await shell.check('thank-you screen');
 
     // The summary with its four tabs, and a review of the new listing.
     await page.getByRole('link', { name: 'View your submitted information »' }).tap();
@@ -109,6 +112,7 @@ describe('listing submission', () => {
     expect(await page.locator('.dropDownDiv').allInnerTexts()).toEqual(['Profile', 'Photo', 'Map', 'Review']);
     await page.locator('#mapTab1').tap();
     await page.locator('#mapDesc1 .leaflet-tile-loaded').first().waitFor({ timeout: 20_000 });
+    await shell.check('publish summary, map tab');
     await page.locator('#reviewTab').tap();
     expect(await page.locator('#mapDesc1').isVisible()).toBe(false);
     await page.locator('#disc textarea').fill('Signs at both doors.');
@@ -130,6 +134,7 @@ describe('listing submission', () => {
     expect(new Set([first, second]).size).toBe(2);
     await page.waitForFunction(() => (document.querySelector('.slider-picture') as HTMLImageElement).naturalWidth > 0);
     expect(await page.locator('.dir-responses').innerText()).toBe(`1 Responses to ${TITLE}`);
+    await shell.check('the published listing');
 
     // "Edit this Post": the form, filled after the wait; "Update" changes the same listing.
     await page.locator('#editThisPost').tap();

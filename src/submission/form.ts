@@ -168,6 +168,7 @@ export function listingForm(app: App, state: FormState): ListingForm {
   const pictureButtons = () => {
     const strip = doc.createElement('div');
     strip.className = 'image_div';
+    strip.setAttribute('role', 'group');
     strip.setAttribute('aria-label', 'Pictures of the listing');
     const button = (id: string, label: string) => {
       const b = doc.createElement('button');
