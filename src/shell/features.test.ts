@@ -188,6 +188,19 @@ describe('a chunk that cannot load', () => {
     expect(shell.dialogs.messages()).toEqual([FAILURE]);
   });
 
+  test('a request still out when a chunk arrives keeps the busy indicator until it ends', async () => {
+    const shell = await loadShell({ lazy: true });
+    replies(shell);
+    shell.http.hold();
+    const chunk = shell.app.chunks.load(byFactory('profile'));
+    const held = shell.app.ajax({ action: 'newsFeed', fields: [['page_no', '0']] });
+    expect(await chunk).toBe(true);
+    expect(shell.busyShown()).toBe(true);
+    shell.http.release();
+    await held;
+    expect(shell.busyShown()).toBe(false);
+  });
+
   test('a chunk that does not match its entry is a fault, shown as a failure, and leaves app as it was', async () => {
     const real = byFactory('forums');
     const wrong: Feature = { ...real, names: [...real.names, 'notInTheModule'] };

@@ -108,10 +108,9 @@ export function compose(
     if (installed.has(feature)) return Promise.resolve(true);
     let pending = installs.get(feature);
     if (pending) return pending;
-    const busy = app.ui.busy;
-    const showedBusy = !busy.shown;
-    if (showedBusy) busy.show();
-    pending = fetchModule(feature)
+    // Counted with the requests, so a request that starts while the chunk loads keeps the indicator.
+    pending = app
+      .busyWhile(() => fetchModule(feature))
       .then((module) => {
         try {
           install(feature, module);
@@ -128,7 +127,6 @@ export function compose(
       })
       .finally(() => {
         installs.delete(feature);
-        if (showedBusy && installs.size === 0) busy.hide();
       });
     installs.set(feature, pending);
     return pending;
