@@ -17,6 +17,9 @@ test('after one visit, a start without network shows the no-connection page; goi
   });
   expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/^vantrell-client-/)]);
 
+  // The worker stores each file it fetches as it passes; going offline with one still arriving
+  // would cut that store short, so the network is cut once nothing is under way.
+  await page.waitForLoadState('networkidle');
   await p.context.setOffline(true);
   await page.goto(standIn.site().url);
   await page.waitForURL(/shell\.html\?_dc=\d+/);
