@@ -8,6 +8,7 @@ import { allTowns } from '../maps/towns';
 import { stateName } from '../maps/geocode';
 import type { DirectoryCategory } from '../repos/directory';
 import type { Subcategory } from '../repos/submission';
+import { PERMIT_STATES } from '../seed/permitmap';
 
 export const COUNTRY = 'United States';
 /** Where the form's map starts before a place is chosen: the middle of Austin, Texas. */
@@ -21,59 +22,8 @@ export const PACKAGES = [
   { id: 3, name: 'Premium', note: 'Top of the category with pictures and video, $49.00 for a year.' },
 ] as const;
 
-const STATE_CODES = [
-  'AL',
-  'AK',
-  'AZ',
-  'AR',
-  'CA',
-  'CO',
-  'CT',
-  'DE',
-  'DC',
-  'FL',
-  'GA',
-  'HI',
-  'ID',
-  'IL',
-  'IN',
-  'IA',
-  'KS',
-  'KY',
-  'LA',
-  'ME',
-  'MD',
-  'MA',
-  'MI',
-  'MN',
-  'MS',
-  'MO',
-  'MT',
-  'NE',
-  'NV',
-  'NH',
-  'NJ',
-  'NM',
-  'NY',
-  'NC',
-  'ND',
-  'OH',
-  'OK',
-  'OR',
-  'PA',
-  'RI',
-  'SC',
-  'SD',
-  'TN',
-  'TX',
-  'UT',
-  'VT',
-  'VA',
-  'WA',
-  'WV',
-  'WI',
-  'WY',
-];
+/** The states and DC, as the permit map's data lists them. */
+const STATE_CODES = PERMIT_STATES.map(([code]) => code);
 
 /** The regions the form offers: the states and DC by their full names, alphabetically. */
 export function regions(): string[] {
