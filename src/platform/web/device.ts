@@ -3,6 +3,17 @@ import type { Device, DeviceEvent } from '../definitions';
 
 type Handlers = Record<DeviceEvent, Array<() => void>>;
 
+/** Whether an element takes typing, so that the soft keyboard may be up for it. */
+function isEditable(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement)
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden'].includes(
+      el.type,
+    );
+  return (el as HTMLElement).isContentEditable === true;
+}
+
 /**
  * The browser as a phone: device ready once the page has loaded, online and offline from the window,
  * the browser's back gesture as the hardware back button, a shrinking visual viewport as the soft keyboard.
@@ -31,6 +42,10 @@ export class WebDevice implements Device {
     const viewport = win.visualViewport;
     if (viewport) {
       viewport.addEventListener('resize', () => {
+        // Only a field being edited brings the keyboard up. Without one the page's height is not read,
+        // as reading it lays the page out: the first layout's resize would lay out the first screen
+        // before its frame.
+        if (!this.keyboardShown && !isEditable(win.document.activeElement)) return;
         const shown = viewport.height < win.innerHeight * 0.75;
         if (shown !== this.keyboardShown) {
           this.keyboardShown = shown;
