@@ -26,7 +26,7 @@ export function home(app: App): Home {
       app.closeDrawer();
       app.showContent(
         html`<div class="home">
-          <img class="logo home-logo" src="${LOGO}" alt="Vantrell" />
+          <img class="logo home-logo" src="${LOGO}" width="200" height="53" alt="Vantrell" />
           <p class="justify">
             Thank you for using the Vantrell Gun Tools app from Vantrell Our aim is to provide you with one app that has
             all the tools you need in one place. If you have any questions for feedback please don't hesitate to contact

@@ -1,10 +1,10 @@
 import { html, trusted } from '../markup';
 import { icons } from '../icons';
 
-export const LOGO = 'images/logo.svg';
+export const LOGO = 'images/logo.png';
 
 export function noConnectionPage() {
-  return html`<img class="logo" src="${LOGO}" alt="Vantrell" />
+  return html`<img class="logo" src="${LOGO}" width="200" height="53" alt="Vantrell" />
     <img class="no-connection-picture" src="images/no-connection.svg" alt="" />
     <p class="notice notice-green notice-caps" role="alert">No Connection!</p>
     <p>Please make sure that you are connected to the internet.</p>
