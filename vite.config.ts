@@ -48,6 +48,27 @@ function icons(): Plugin {
 }
 
 /**
+ * The shell's script holds the page's first frame back until it has run (`blocking="render"` in the
+ * page), which the build's rewriting of the tag would drop.
+ */
+function renderBlockingScript(): Plugin {
+  return {
+    name: 'vantrell-render-blocking',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page, context) {
+        const source = readFileSync(context.filename, 'utf8');
+        if (!/<script type="module" async blocking="render"/.test(source)) return page;
+        const tag = /<script async type="module" crossorigin src=/;
+        if (!tag.test(page)) throw new Error('the shell page lost its module script');
+        return page.replace(tag, '<script async blocking="render" type="module" crossorigin src=');
+      },
+    },
+  };
+}
+
+/**
  * The settings the built pages start with: `VITE_<key>` variables, then a settings.json in the public
  * folder at build time. A settings.json placed beside a build later may change values, but the sites
  * and services it names must be allowed by this build's policy.
@@ -79,9 +100,16 @@ export default defineConfig(({ mode, command }) => ({
   base: './',
   publicDir,
   // The dev server injects its own inline client and socket, which the built policy would refuse.
-  plugins: [icons(), offlineFiles(), ...(command === 'build' ? [contentPolicy(buildSettings(mode))] : [])],
+  plugins: [
+    icons(),
+    offlineFiles(),
+    renderBlockingScript(),
+    ...(command === 'build' ? [contentPolicy(buildSettings(mode))] : []),
+  ],
   build: {
     outDir: 'dist',
+    // Every browser the client runs in knows module preloading; the polyfill would only cost the start.
+    modulePreload: { polyfill: false },
     target: 'es2022',
     rollupOptions: {
       input: { index: 'index.html', shell: 'shell.html', sw: 'src/offline/worker.ts' },
