@@ -42,6 +42,29 @@ function offlineFiles(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the shell's own chunk runs before its first screen. This hint has the
+ * engine compile them all while the file streams in, off the page's thread, rather than each on that
+ * thread at its first call; an engine that does not know it reads a comment.
+ */
+function compileShellEagerly(): Plugin {
+  return {
+    name: 'vantrell-eager-shell',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the top of the file: the hint must be its first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.isEntry || item.name !== 'shell') continue;
+          item.code = `//# allFunctionsCalledOnLoad\n${item.code}`;
+          if (item.map) item.map.mappings = `;${item.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 /** The shell's icons are inlined at build time, so they cost no script and no extra request. */
 function icons(): Plugin {
   return { name: 'vantrell-icons', transformIndexHtml: (page) => inlineIcons(page) };
@@ -102,6 +125,7 @@ export default defineConfig(({ mode, command }) => ({
   // The dev server injects its own inline client and socket, which the built policy would refuse.
   plugins: [
     icons(),
+    compileShellEagerly(),
     offlineFiles(),
     renderBlockingScript(),
     ...(command === 'build' ? [contentPolicy(buildSettings(mode))] : []),
