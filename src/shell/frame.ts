@@ -58,7 +58,8 @@ export function outsideAddress(href: string | null, pageUrl: string): string | n
  */
 export function layInSheets(doc: Document): void {
   const waiting = doc.getElementById('sheets');
-  if (waiting instanceof doc.defaultView!.HTMLTemplateElement) waiting.replaceWith(waiting.content);
+  // By name, not by class: a document made without a window (as tests and parsers make them) has none.
+  if (waiting?.localName === 'template') waiting.replaceWith((waiting as HTMLTemplateElement).content);
 }
 
 export function frame(app: App): Frame {
