@@ -25,6 +25,19 @@ export async function build(opts: Partial<SitesOptions> = {}): Promise<FastifyIn
 /** How the client sends a value it percent-encodes itself before the form encoding. */
 export const clientEncode = encodeURIComponent;
 
+/** One file as a browser uploads it: a multipart body with the file under `field`. */
+export function multipart(field: string, content: Buffer, fileName: string): { body: Buffer; type: string } {
+  const boundary = '----vantrell' + Math.random().toString(16).slice(2);
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: text/plain\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
 export function formBody(fields: ReadonlyArray<readonly [string, string]> | Record<string, string>): string {
   return new URLSearchParams(Array.isArray(fields) ? fields : Object.entries(fields)).toString();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { CookieJar, build, post } from '../test-helper';
+import { CookieJar, build, multipart, post } from '../test-helper';
 import { endpointPaths } from '../endpoint';
 
 interface Place {
@@ -50,18 +50,6 @@ function listing(app: FastifyInstance, overrides: Record<string, string> = {}): 
     ...overrides,
   };
   return Object.entries(fields);
-}
-
-function multipart(field: string, content: Buffer, fileName: string) {
-  const boundary = '----vantrell' + Math.random().toString(16).slice(2);
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: text/plain\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, type: `multipart/form-data; boundary=${boundary}` };
 }
 
 async function upload(

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../security/passwords';
 import { siteFilesDir } from '../statics';
-import { build, CookieJar, post, signIn, tempDataDir } from '../test-helper';
+import { build, CookieJar, multipart, post, signIn, tempDataDir } from '../test-helper';
 import { PICTURE_MAX_BYTES, pictureType } from './trainingUploads';
 
 const form = (pairs: Array<[string, string]>) => new URLSearchParams(pairs).toString();
@@ -46,20 +46,8 @@ const entry = (changes: Record<string, string> = {}, rows: Array<[string, string
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
-function multipart(field: string, content: Buffer, fileName = 'app_TL_image_1_0.png') {
-  const boundary = '----vantrell' + Math.random().toString(16).slice(2);
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: text/plain\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, type: `multipart/form-data; boundary=${boundary}` };
-}
-
 async function upload(app: FastifyInstance, jar: CookieJar, query: string, field: string, content: Buffer) {
-  const { body, type } = multipart(field, content);
+  const { body, type } = multipart(field, content, 'app_TL_image_1_0.png');
   return app.inject({
     method: 'POST',
     url: `/main?${query}`,
