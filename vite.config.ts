@@ -81,8 +81,7 @@ function renderBlockingScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(page, context) {
-        const source = readFileSync(context.filename, 'utf8');
-        if (!/<script type="module" async blocking="render"/.test(source)) return page;
+        if (!/<script[^>]*\sblocking="render"/.test(readFileSync(context.filename, 'utf8'))) return page;
         const tag = /<script async type="module" crossorigin src=/;
         if (!tag.test(page)) throw new Error('the shell page lost its module script');
         return page.replace(tag, '<script async blocking="render" type="module" crossorigin src=');

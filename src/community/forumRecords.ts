@@ -10,6 +10,7 @@ import { formString } from '../net/form';
 import { slideDown, slideUp } from '../toolkit';
 import { str } from './read';
 import chartIcon from 'lucide-static/icons/chart-column.svg?raw';
+import { iconMarkup } from '../iconMarkup';
 
 /** A link of the client that opens nothing by itself. */
 export const INERT = 'javascript:void(0)';
@@ -286,14 +287,7 @@ export class Controls {
 
 export const statsId = (id: string) => `wline_${id}`;
 
-const STATS_ICON = new Markup(
-  chartIcon
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace('<svg', '<svg aria-hidden="true" focusable="false"')
-    .replace(/width="24"/, 'width="20"')
-    .replace(/height="24"/, 'height="20"')
-    .trim(),
-);
+const STATS_ICON = new Markup(iconMarkup(chartIcon));
 
 /** A row's title with the statistics toggle at its right. */
 export function rowHead(title: Markup, toggle: Markup | ''): Markup {
