@@ -1,5 +1,7 @@
 import type { Platform } from './definitions';
 import type { Settings } from '../settings';
+import { formEncode, withQuery } from './encoding';
+import { REQUEST_LIMIT_MS } from './limit';
 import { WebHttp } from './web/http';
 import { WebUpload } from './web/upload';
 import { WebCamera } from './web/camera';
@@ -51,7 +53,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const { NativePush } = await import('./native/push');
   const { NativeCamera } = await import('./native/camera');
   const nativeDialogs = new native.NativeDialogs();
-  const nativeHttp = new native.NativeHttp();
+  const nativeHttp = new native.NativeHttp({ formEncode, withQuery, limitMs: REQUEST_LIMIT_MS });
   return {
     ...web,
     http: nativeHttp,

@@ -4,6 +4,7 @@ import { loadShell } from '../../../test/shell';
 import type { App } from '../../app';
 import { account } from '../../account/account';
 import type { Platform } from '../definitions';
+import { formEncode, withQuery } from '../encoding';
 import { REQUEST_LIMIT_MS } from '../limit';
 import {
   NativeBrowser,
@@ -35,6 +36,9 @@ vi.mock('@capacitor/splash-screen', async () => ({
 vi.mock('capacitor-secure-storage-plugin', async () => ({
   SecureStoragePlugin: (await import('../../../test/plugins')).plugin('SecureStorage'),
 }));
+
+/** The wire the shell hands native HTTP. */
+const wire = { formEncode, withQuery, limitMs: REQUEST_LIMIT_MS };
 
 /** Lets every pending promise of the doubles settle. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -91,7 +95,7 @@ describe('HTTP through CapacitorHttp', () => {
     },
   ] as const)('$name', async ({ req, sent }) => {
     answer('Http', 'request', { status: 200, data: 'ok', headers: {}, url: req.url });
-    const reply = await new NativeHttp().request({ ...req, headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+    const reply = await new NativeHttp(wire).request({ ...req, headers: { 'X-Requested-With': 'XMLHttpRequest' } });
     expect(log('Http')).toEqual([['request', sent]]);
     expect(reply).toEqual({ status: 200, text: 'ok' });
   });
@@ -105,12 +109,16 @@ describe('HTTP through CapacitorHttp', () => {
     ],
   ])('%s', async (_, plugged, expected) => {
     answer('Http', 'request', plugged);
-    expect(await new NativeHttp().request({ method: 'POST', url: 'https://m.example/', fields: [] })).toEqual(expected);
+    expect(await new NativeHttp(wire).request({ method: 'POST', url: 'https://m.example/', fields: [] })).toEqual(
+      expected,
+    );
   });
 
   test('no reply at all rejects', async () => {
     answer('Http', 'request', new Error('The Internet connection appears to be offline.'));
-    await expect(new NativeHttp().request({ method: 'POST', url: 'https://m.example/', fields: [] })).rejects.toThrow();
+    await expect(
+      new NativeHttp(wire).request({ method: 'POST', url: 'https://m.example/', fields: [] }),
+    ).rejects.toThrow();
   });
 });
 

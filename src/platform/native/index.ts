@@ -22,12 +22,25 @@ import type {
   Position,
   SystemBrowser,
 } from '../definitions';
-import { formEncode, withQuery } from '../encoding';
-import { REQUEST_LIMIT_MS } from '../limit';
+import type { formEncode, withQuery } from '../encoding';
+
+/**
+ * How a request goes on the wire: the form encoding and the time limit of the web side. The shell
+ * hands them in; imported here, they would be split out of the shell's chunk into files of their own
+ * that every start fetches before its first screen.
+ */
+export interface RequestWire {
+  formEncode: typeof formEncode;
+  withQuery: typeof withQuery;
+  limitMs: number;
+}
 
 /** Native HTTP keeps each site's cookies in the phone's cookie store (CapacitorCookies). */
 export class NativeHttp implements Http {
+  constructor(private readonly wire: RequestWire) {}
+
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const { formEncode, withQuery, limitMs } = this.wire;
     const headers: Record<string, string> = { ...req.headers };
     const get = req.method === 'GET';
     if (!get) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -38,8 +51,8 @@ export class NativeHttp implements Http {
       data: get ? undefined : formEncode(req.fields),
       responseType: 'text',
       // The native transfer cannot be aborted; it ends by itself no later than the request layer gives up.
-      connectTimeout: REQUEST_LIMIT_MS,
-      readTimeout: REQUEST_LIMIT_MS,
+      connectTimeout: limitMs,
+      readTimeout: limitMs,
     });
     return { status: reply.status, text: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data) };
   }

@@ -3,9 +3,8 @@
  * address, asked for the map's visible bounds, one marker and one info window (a popup bound to it).
  */
 import L from 'leaflet';
-import type { Http, MarkerIcon, PlacePicker, PlacePickerOptions } from '../definitions';
+import type { Field, HttpResponse, MarkerIcon, PlacePicker, PlacePickerOptions } from '../definitions';
 import type { MapsSettings } from './services';
-import { withQuery } from '../encoding';
 import { drawLeafletMap, leafletMapOf } from './mapView';
 import { readPlaceSearchReply, type SuggestedPlace } from './placeSearch';
 
@@ -15,11 +14,14 @@ const MIN_TEXT = 2;
 
 let lists = 0;
 
+/** Asks the place-search address with these fields as its query. */
+export type AskPlaces = (fields: readonly Field[]) => Promise<HttpResponse>;
+
 export function drawPlacePicker(
   element: HTMLElement,
   options: PlacePickerOptions,
   settings: MapsSettings,
-  http: Http,
+  ask: AskPlaces,
 ): PlacePicker {
   const view = drawLeafletMap(element, { center: options.center, zoom: options.zoom, type: 'road' }, settings);
   const map = leafletMapOf(element)!;
@@ -102,13 +104,12 @@ export function drawPlacePicker(
     const mine = ++asked;
     if (text.length < MIN_TEXT || !field.isConnected) return close();
     const b = map.getBounds();
-    const url = withQuery(settings.placeSearchUrl, [
-      ['input', text],
-      ['bounds', `${b.getSouth()},${b.getWest()}|${b.getNorth()},${b.getEast()}`],
-      ['key', settings.mapsKey],
-    ]);
     try {
-      const reply = await http.request({ method: 'GET', url, fields: [] });
+      const reply = await ask([
+        ['input', text],
+        ['bounds', `${b.getSouth()},${b.getWest()}|${b.getNorth()},${b.getEast()}`],
+        ['key', settings.mapsKey],
+      ]);
       if (mine !== asked || reply.status < 200 || reply.status >= 300) return;
       render(readPlaceSearchReply(reply.text));
     } catch {

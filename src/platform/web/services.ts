@@ -1,5 +1,6 @@
 import type {
   Analytics,
+  Field,
   Charts,
   GeocodeResult,
   GeoPosition,
@@ -111,7 +112,11 @@ export class WebMaps implements Maps {
 
   async showPlacePicker(element: HTMLElement, options: PlacePickerOptions): Promise<PlacePicker> {
     const { drawPlacePicker } = await import('./placePicker');
-    return drawPlacePicker(element, options, this.settings, this.http);
+    // The address is put together here: an encoding of the picker's own would be split out of the
+    // shell's chunk into a file that the shell then fetches before its first screen.
+    const ask = (fields: readonly Field[]) =>
+      this.http.request({ method: 'GET', url: withQuery(this.settings.placeSearchUrl, fields), fields: [] });
+    return drawPlacePicker(element, options, this.settings, ask);
   }
 }
 
