@@ -5,7 +5,7 @@ import { endpoints, type Endpoints } from './net/ajax';
 import { account, accountHooks, type Account } from './account/account';
 import type { Notifications } from './account/notifications';
 import { contact, contactHooks, type Contact } from './account/contact';
-import { frame, layInSheets, type Frame } from './shell/frame';
+import { frame, type Frame } from './shell/frame';
 import { looseOperations, startup, type Startup } from './shell/startup';
 import { home, type Home } from './shell/home';
 import { compose, type Chunks, type Feature } from './shell/features';
@@ -263,7 +263,6 @@ export function createApp(
   doc: Document = document,
   list: readonly Feature[] = features,
 ): App {
-  layInSheets(doc);
   const faults: unknown[] = [];
   const core: Omit<AppCore, 'chunks'> = {
     hooks: [...firstBundleHooks, ...list.flatMap((feature) => (feature.hooks ? [feature.hooks] : []))],

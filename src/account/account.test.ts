@@ -231,6 +231,24 @@ describe('password reset', () => {
   });
 });
 
+test('the sheets join the page once the first screen is up; used before then, they are laid in and wired once', async () => {
+  const shell = await loadShell({ boot: false });
+  await shell.app.boot();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(shell.doc.getElementById('loginScreen')).toBeNull();
+  // A guest's sign-in button on a first screen, pressed before the page was idle.
+  shell.app.showLoginForm();
+  expect(shown(shell, 'loginScreen')).toBe(true);
+  shell.platform.device.emit('deviceready');
+  await shell.settle();
+  expect(shell.doc.querySelectorAll('#loginScreen')).toHaveLength(1);
+  shell.http.on('wplogin', OK);
+  fill(shell, { username: 'demo', password: 'secret' });
+  tap(shell.doc.getElementById('submitButton'));
+  await shell.settle();
+  expect(shell.http.sent('wplogin')).toHaveLength(1);
+});
+
 test('the sign-in-required popup leads to the sign-in sheet', async () => {
   const shell = await loadShell();
   expect(shell.app.memberOrPopup()).toBe(false);

@@ -28,17 +28,20 @@ export interface Account {
   goToLogin(): void;
   /** Forgets every stored value but "All_notif", and the stored sign-in. */
   forgetStored(): void;
-  /** Wires the account sheets' controls, the drawer's "Login" and "Logout" and the popup's "Login/Register". */
+  /** Wires the drawer's "Login" and "Logout" and the popup's "Login/Register". */
   bindAccountSheets(): void;
+  /** Lays the account sheets into the page and wires their controls, once; every use of a sheet does it first. */
+  readySheets(): void;
 }
 
 /**
- * The account at start (the stored sign-in read before the start routine), at the wiring (its sheets
- * and entries) and after any failed request ("Sign In" enabled again).
+ * The account at start (the stored sign-in read before the start routine), at the wiring (its drawer
+ * entries), once the first screen is up (its sheets) and after any failed request ("Sign In" enabled again).
  */
 export const accountHooks: Hooks = {
   start: (app) => app.loadSignIn(),
   bind: (app) => app.bindAccountSheets(),
+  idle: (app) => app.readySheets(),
   requestFailed(app) {
     const signIn = app.el<HTMLButtonElement>('submitButton');
     if (signIn) signIn.disabled = false;
@@ -55,11 +58,31 @@ const REGISTER_REPLIES: Record<string, [message: string, button: string]> = {
   TRUE: ['User Registered successfully!', 'OK'],
 };
 
+/**
+ * Lays the sheets into the page from the text the shell keeps them in: the shell's own markup, never
+ * anything from outside. False when they are not waiting there (laid in already, or no such page).
+ */
+function layInSheets(doc: Document): boolean {
+  const waiting = doc.getElementById('sheets');
+  // By name, not by class: a document made without a window (as tests and parsers make them) has none.
+  if (waiting?.localName !== 'script') return false;
+  const markup = doc.createElement('template');
+  markup.innerHTML = waiting.textContent ?? '';
+  waiting.replaceWith(markup.content);
+  return true;
+}
+
 export function account(app: App): Account {
   const { platform } = app;
-  const value = (id: string) => app.el<HTMLInputElement>(id)?.value ?? '';
-  const button = (id: string) => app.el<HTMLButtonElement>(id);
-  const sheet = (id: string) => app.el(id);
+  let sheetsReady = false;
+  /** An element of the account sheets, laid into the page first. */
+  const inSheets = <T extends HTMLElement = HTMLElement>(id: string) => {
+    app.readySheets();
+    return app.el<T>(id);
+  };
+  const value = (id: string) => inSheets<HTMLInputElement>(id)?.value ?? '';
+  const button = (id: string) => inSheets<HTMLButtonElement>(id);
+  const sheet = (id: string) => inSheets(id);
 
   const remember = async (credentials: Credentials) => {
     app.storedUser = credentials.username;
@@ -77,7 +100,7 @@ export function account(app: App): Account {
 
   /** A password typed into a sheet stays there no longer than the attempt that needed it. */
   const clearPassword = (id: string) => {
-    const field = app.el<HTMLInputElement>(id);
+    const field = inSheets<HTMLInputElement>(id);
     if (field) field.value = '';
   };
 
@@ -90,6 +113,12 @@ export function account(app: App): Account {
       show(app.el('Login'));
     }
   };
+
+  const on = (id: string, handler: () => void) =>
+    app.el(id)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      handler();
+    });
 
   const resetDrawer = () => {
     app.ui.drawer.scrollTop();
@@ -125,8 +154,8 @@ export function account(app: App): Account {
           app.getHomePage();
           return;
         }
-        app.el<HTMLInputElement>('username')!.value = stored.username;
-        app.el<HTMLInputElement>('password')!.value = stored.password;
+        inSheets<HTMLInputElement>('username')!.value = stored.username;
+        inSheets<HTMLInputElement>('password')!.value = stored.password;
         await app.handleLogin();
       })();
     },
@@ -256,7 +285,7 @@ export function account(app: App): Account {
     },
 
     resetPassword() {
-      const form = app.el<HTMLFormElement>('resetPassword');
+      const form = inSheets<HTMLFormElement>('resetPassword');
       if (!form) return Promise.resolve();
       return app.ajax({
         action: 'wpResetPassword',
@@ -272,7 +301,7 @@ export function account(app: App): Account {
             notice.className = 'notice notice-blue notice-caps reset-notice';
             notice.setAttribute('role', 'status');
             notice.textContent = RESET_NOTICE;
-            app.el('loginForm')?.before(notice);
+            inSheets('loginForm')?.before(notice);
             app.goToLogin();
           }
         },
@@ -301,7 +330,7 @@ export function account(app: App): Account {
     handleForgotPassword() {
       hideSheet(sheet('loginScreen'));
       showSheet(sheet('resetPass'));
-      const form = app.el<HTMLFormElement>('resetPassword');
+      const form = inSheets<HTMLFormElement>('resetPassword');
       if (form) attachChecker(form, () => void app.resetPassword());
     },
 
@@ -312,11 +341,15 @@ export function account(app: App): Account {
     },
 
     bindAccountSheets() {
-      const on = (id: string, handler: () => void) =>
-        app.el(id)?.addEventListener('click', (event) => {
-          event.preventDefault();
-          handler();
-        });
+      on('Login', () => app.showLoginForm());
+      on('logout', () => void app.handleLogout());
+      on('popupLogin', () => app.goToLogin());
+    },
+
+    readySheets() {
+      if (sheetsReady) return;
+      sheetsReady = true;
+      layInSheets(app.doc);
       app.el('loginForm')?.addEventListener('submit', (event) => {
         event.preventDefault();
         void app.handleLogin();
@@ -330,9 +363,6 @@ export function account(app: App): Account {
       on('closeLogin', () => app.closeLoginForm());
       on('registerBack', () => app.handleSignUpBack());
       on('resetBack', () => app.goToLogin());
-      on('Login', () => app.showLoginForm());
-      on('logout', () => void app.handleLogout());
-      on('popupLogin', () => app.goToLogin());
     },
   };
 }

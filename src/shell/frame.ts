@@ -51,17 +51,6 @@ export function outsideAddress(href: string | null, pageUrl: string): string | n
   return href.includes('#') ? null : href;
 }
 
-/**
- * Lays the sign-in sheets into the page where the shell keeps them in a template. The browser looks
- * over a page's forms once it has been read, laying the page out to do so; kept out until the client
- * is composed, they cost the first screen that layout. Nothing of the client sees the page before.
- */
-export function layInSheets(doc: Document): void {
-  const waiting = doc.getElementById('sheets');
-  // By name, not by class: a document made without a window (as tests and parsers make them) has none.
-  if (waiting?.localName === 'template') waiting.replaceWith((waiting as HTMLTemplateElement).content);
-}
-
 export function frame(app: App): Frame {
   const doc = app.doc;
   let linksRedirected: HTMLElement | null = null;
