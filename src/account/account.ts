@@ -60,16 +60,15 @@ const REGISTER_REPLIES: Record<string, [message: string, button: string]> = {
 
 /**
  * Lays the sheets into the page from the text the shell keeps them in: the shell's own markup, never
- * anything from outside. False when they are not waiting there (laid in already, or no such page).
+ * anything from outside. A page without that text (laid in already, or no shell) is left as it is.
  */
-function layInSheets(doc: Document): boolean {
+function layInSheets(doc: Document): void {
   const waiting = doc.getElementById('sheets');
   // By name, not by class: a document made without a window (as tests and parsers make them) has none.
-  if (waiting?.localName !== 'script') return false;
+  if (waiting?.localName !== 'script') return;
   const markup = doc.createElement('template');
   markup.innerHTML = waiting.textContent ?? '';
   waiting.replaceWith(markup.content);
-  return true;
 }
 
 export function account(app: App): Account {
