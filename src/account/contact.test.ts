@@ -17,6 +17,7 @@ describe('contact checks', () => {
     ['Jo', '', '', ['contactEmailFieldError']],
     ['Jo', 'a@b', '', ['contactEmailFieldError2']],
     ['Jo', 'jo@example.abcde', 'hi', ['contactEmailFieldError2']],
+    ['Jo', 'jo@example.com ', 'hi', ['contactEmailFieldError2']],
     ['Jo', 'jo@example.abcd', '', ['contactMessageTextareaError']],
     ['Jo', 'jo.x-y_z@mail.example.com', 'hi', []],
   ])('name %j, e-mail %j, message %j → %j', async (name, email, message, notices) => {

@@ -68,7 +68,15 @@ export function contactBlock(settings: Settings) {
           <label for="contactNameField">Name: <span class="required">(required)</span></label>
           <input type="text" id="contactNameField" name="contactNameField" autocomplete="name" />
           <label for="contactEmailField">Email: <span class="required">(required)</span></label>
-          <input type="email" id="contactEmailField" name="contactEmailField" autocomplete="email" />
+          <input
+            type="text"
+            inputmode="email"
+            id="contactEmailField"
+            name="contactEmailField"
+            autocomplete="email"
+            autocapitalize="off"
+            spellcheck="false"
+          />
           <label for="contactMessageTextarea">Message: <span class="required">(required)</span></label>
           <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="5"></textarea>
           <button type="button" id="contactSubmitButton" class="btn" data-form="contactForm">SUBMIT</button>
