@@ -81,7 +81,7 @@ export function account(app: App): Account {
   };
   const value = (id: string) => inSheets<HTMLInputElement>(id)?.value ?? '';
   const button = (id: string) => inSheets<HTMLButtonElement>(id);
-  const sheet = (id: string) => inSheets(id);
+  const sheet = inSheets;
 
   const remember = async (credentials: Credentials) => {
     app.storedUser = credentials.username;
