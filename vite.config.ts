@@ -91,6 +91,25 @@ function renderBlockingScript(): Plugin {
 }
 
 /**
+ * The build's loader of later chunks probes, as the shell's script is evaluated, whether the browser
+ * knows module preloading. Every browser the client runs in does (see `modulePreload` below), and one
+ * that does not ignores the hint, so the answer is fixed here: the probe was the page's first DOM call
+ * and cost about 3 ms at 4x CPU before the first screen.
+ */
+function knownPreloadRel(): Plugin {
+  const probe = /\(function detectScriptRel\(\) \{[\s\S]*?\n\}\)\(\)/;
+  return {
+    name: 'vantrell-preload-rel',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return;
+      if (!probe.test(code)) throw new Error('the chunk loader no longer probes for module preloading as expected');
+      return code.replace(probe, () => '"modulepreload"');
+    },
+  };
+}
+
+/**
  * The settings the built pages start with: `VITE_<key>` variables, then a settings.json in the public
  * folder at build time. A settings.json placed beside a build later may change values, but the sites
  * and services it names must be allowed by this build's policy.
@@ -127,6 +146,7 @@ export default defineConfig(({ mode, command }) => ({
     compileShellEagerly(),
     offlineFiles(),
     renderBlockingScript(),
+    knownPreloadRel(),
     ...(command === 'build' ? [contentPolicy(buildSettings(mode))] : []),
   ],
   build: {
