@@ -9,9 +9,12 @@ export const OWN_CACHE_PREFIX = 'vantrell-client-';
  */
 export function registerOffline(nativeShell: boolean, win: Window = window): void {
   const env = (import.meta as unknown as { env?: { PROD?: boolean } }).env;
-  if (nativeShell || !env?.PROD || !('serviceWorker' in win.navigator)) return;
+  if (nativeShell || !env?.PROD) return;
+  // Even asking whether the browser has service workers costs the page a few milliseconds at first,
+  // so the question waits with the registration.
   const register = () =>
     whenIdle(() => {
+      if (!('serviceWorker' in win.navigator)) return;
       win.navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).catch(() => undefined);
     });
   if (win.document.readyState === 'complete') register();
