@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebDevice } from './device';
 
 /** A window whose visual viewport the test resizes; the page's own height stays 800. */
@@ -58,4 +58,30 @@ describe('the web soft keyboard', () => {
       expect([reports, heightReads()]).toEqual([[], 0]);
     },
   );
+});
+
+describe('the web back button', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is the back gesture from device ready on: its own history entry is written then, and put back at each step', () => {
+    vi.useFakeTimers();
+    const entries: unknown[] = [];
+    const win = Object.assign(new EventTarget(), {
+      document,
+      navigator: { onLine: true },
+      history: { pushState: (state: unknown) => entries.push(state) },
+    });
+    const device = new WebDevice(win as unknown as Window);
+    const heard: string[] = [];
+    device.on('deviceready', () => heard.push(`ready after ${entries.length} entries`));
+    device.on('backbutton', () => heard.push('back'));
+    const beforeReady = entries.length;
+    vi.advanceTimersByTime(200);
+    win.dispatchEvent(new Event('popstate'));
+    expect({ beforeReady, entries, heard }).toEqual({
+      beforeReady: 0,
+      entries: [{ vantrell: true }, { vantrell: true }],
+      heard: ['ready after 1 entries', 'back'],
+    });
+  });
 });

@@ -6,10 +6,12 @@ type Handlers = Record<DeviceEvent, Array<() => void>>;
 /** Whether an element takes typing, so that the soft keyboard may be up for it. */
 function isEditable(el: Element | null): boolean {
   if (!el) return false;
-  if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement)
+  // Told by tag name: the script-side element classes are built at their first use, which the first
+  // screen's own resize would pay for.
+  if (el.localName === 'textarea') return true;
+  if (el.localName === 'input')
     return !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden'].includes(
-      el.type,
+      (el as HTMLInputElement).type,
     );
   return (el as HTMLElement).isContentEditable === true;
 }
@@ -33,12 +35,6 @@ export class WebDevice implements Device {
   constructor(private readonly win: Window = window) {
     win.addEventListener('online', () => this.emit('online'));
     win.addEventListener('offline', () => this.emit('offline'));
-    // A history entry of our own to step back from: the back gesture pops it, we put it back.
-    win.history.pushState({ vantrell: true }, '');
-    win.addEventListener('popstate', () => {
-      win.history.pushState({ vantrell: true }, '');
-      this.emit('backbutton');
-    });
     const viewport = win.visualViewport;
     if (viewport) {
       viewport.addEventListener('resize', () => {
@@ -56,6 +52,14 @@ export class WebDevice implements Device {
     const ready = () => {
       if (this.ready) return;
       this.ready = true;
+      // From device ready on, as on a phone, the back gesture is the back button: a history entry of
+      // our own to step back from, which the gesture pops and we put back. Written here, after the first
+      // screen's frame, it does not hold that frame back.
+      win.history.pushState({ vantrell: true }, '');
+      win.addEventListener('popstate', () => {
+        win.history.pushState({ vantrell: true }, '');
+        this.emit('backbutton');
+      });
       this.emit('deviceready');
       // A browser that starts without network reports it, as a phone does at start.
       if (!win.navigator.onLine) setTimeout(() => this.emit('offline'), 0);
