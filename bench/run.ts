@@ -11,7 +11,7 @@ import { buildSites, repoRoot } from '../sites/app';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appendBench } from './append';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const RUNS = Number(process.env.BENCH_RUNS ?? 31);
 const dist = path.join(repoRoot, 'dist');
 
 export interface Figure {
