@@ -98,13 +98,22 @@ function renderBlockingScript(): Plugin {
  */
 function knownPreloadRel(): Plugin {
   const probe = /\(function detectScriptRel\(\) \{[\s\S]*?\n\}\)\(\)/;
+  let fixed = false;
   return {
     name: 'vantrell-preload-rel',
     apply: 'build',
+    buildStart() {
+      fixed = false;
+    },
     transform(code, id) {
       if (id !== '\0vite/preload-helper.js') return;
       if (!probe.test(code)) throw new Error('the chunk loader no longer probes for module preloading as expected');
+      fixed = true;
       return code.replace(probe, () => '"modulepreload"');
+    },
+    buildEnd(error) {
+      // The screens load on first use, so the loader is always part of the build.
+      if (!error && !fixed) throw new Error('the build has no chunk loader under the name this build expects');
     },
   };
 }

@@ -10,8 +10,8 @@ export const OWN_CACHE_PREFIX = 'vantrell-client-';
 export function registerOffline(nativeShell: boolean, win: Window = window): void {
   const env = (import.meta as unknown as { env?: { PROD?: boolean } }).env;
   if (nativeShell || !env?.PROD) return;
-  // Even asking whether the browser has service workers costs the page a few milliseconds at first,
-  // so the question waits with the registration.
+  // Asking whether the browser has service workers is the page's first use of `navigator` (about 1 ms
+  // at 4x CPU), so the question waits with the registration, after the first screen.
   const register = () =>
     whenIdle(() => {
       if (!('serviceWorker' in win.navigator)) return;
