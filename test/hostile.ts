@@ -101,6 +101,24 @@ function expectSound(check: HostileCheck, shell: Shell, after: string): void {
   if (!check.siteMarkup) expectNoScriptFromReplies(shell.doc);
 }
 
+/**
+ * Errors that reach the window while the controls are tapped, as the page would report them. A site's
+ * own fragment may carry an inline handler that does not compile (a reply's escaped quotes make
+ * `onclick=\"…\"`): a browser reports it and the page goes on, so on a screen that lays in the site's
+ * markup as it stands, those are not the client's and are let pass.
+ */
+function watchWindowErrors(win: Window, siteMarkup: boolean): { escaped: unknown[]; stop(): void } {
+  const escaped: unknown[] = [];
+  const onError = (event: ErrorEvent) => {
+    event.preventDefault();
+    const error = event.error as { name?: unknown; stack?: unknown } | null | undefined;
+    const siteHandler = error?.name === 'SyntaxError' && String(error.stack).includes('getCurrentEventHandlerValue');
+    if (!(siteMarkup && siteHandler)) escaped.push(event.error ?? event.message);
+  };
+  win.addEventListener('error', onError);
+  return { escaped, stop: () => win.removeEventListener('error', onError) };
+}
+
 async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
   const shell = await loadShell({ signedIn: true, ...check.shell });
   await check.prepare?.(shell);
@@ -109,12 +127,19 @@ async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
   await check.run(shell);
   await shell.settle();
   expectSound(check, shell, 'after the reply');
-  // What a person does next: Load More, toggles, links, each answered with the same reply.
-  for (const control of controlsLaidIn(shell.doc)) {
-    if (!control.isConnected) continue;
-    control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    await shell.settle();
-    expectSound(check, shell, `after a tap on ${control.outerHTML.slice(0, 80)}`);
+  const errors = watchWindowErrors(shell.doc.defaultView!, check.siteMarkup === true);
+  try {
+    // What a person does next: Load More, toggles, links, each answered with the same reply.
+    for (const control of controlsLaidIn(shell.doc)) {
+      if (!control.isConnected) continue;
+      control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await shell.settle();
+      const after = `after a tap on ${control.outerHTML.slice(0, 80)}`;
+      expect(errors.escaped, `uncaught ${after}`).toEqual([]);
+      expectSound(check, shell, after);
+    }
+  } finally {
+    errors.stop();
   }
 }
 
