@@ -81,7 +81,6 @@ export function account(app: App): Account {
   };
   const value = (id: string) => inSheets<HTMLInputElement>(id)?.value ?? '';
   const button = (id: string) => inSheets<HTMLButtonElement>(id);
-  const sheet = inSheets;
 
   const remember = async (credentials: Credentials) => {
     app.storedUser = credentials.username;
@@ -208,13 +207,13 @@ export function account(app: App): Account {
               platform.store.set('userID', uID);
               platform.analytics.setUserId(uID);
               resetDrawer();
-              hideSheet(sheet('loginScreen'));
+              hideSheet(inSheets('loginScreen'));
               showSignedIn(true);
               app.getHomePage();
               receiveNotifications(app);
             } else if (record?.isLogin === false) {
               void platform.dialogs.alert('Invalid Username and Password !', 'Wrong Credentials', 'Try Again');
-              showSheet(sheet('loginScreen'));
+              showSheet(inSheets('loginScreen'));
               app.lastVisted.length = 0;
             } else {
               // Neither yes nor no: the site did not answer the question, so treat it as a failed request.
@@ -274,7 +273,7 @@ export function account(app: App): Account {
             if (reply.trim() === 'TRUE') {
               await remember({ username, password });
               clearPassword('rpassword');
-              hideSheet(sheet('registerScreen'));
+              hideSheet(inSheets('registerScreen'));
             }
           },
         });
@@ -309,34 +308,34 @@ export function account(app: App): Account {
 
     showLoginForm() {
       app.hideShowDiv();
-      showSheet(sheet('loginScreen'));
+      showSheet(inSheets('loginScreen'));
     },
 
     closeLoginForm() {
-      hideSheet(sheet('loginScreen'));
+      hideSheet(inSheets('loginScreen'));
     },
 
     handleSignUp() {
-      hideSheet(sheet('loginScreen'));
-      showSheet(sheet('registerScreen'));
+      hideSheet(inSheets('loginScreen'));
+      showSheet(inSheets('registerScreen'));
     },
 
     handleSignUpBack() {
-      hideSheet(sheet('registerScreen'));
-      showSheet(sheet('loginScreen'));
+      hideSheet(inSheets('registerScreen'));
+      showSheet(inSheets('loginScreen'));
     },
 
     handleForgotPassword() {
-      hideSheet(sheet('loginScreen'));
-      showSheet(sheet('resetPass'));
+      hideSheet(inSheets('loginScreen'));
+      showSheet(inSheets('resetPass'));
       const form = inSheets<HTMLFormElement>('resetPassword');
       if (form) attachChecker(form, () => void app.resetPassword());
     },
 
     goToLogin() {
       closeAllPopups(app.doc);
-      hideSheet(sheet('resetPass'));
-      showSheet(sheet('loginScreen'));
+      hideSheet(inSheets('resetPass'));
+      showSheet(inSheets('loginScreen'));
     },
 
     bindAccountSheets() {
