@@ -190,6 +190,7 @@ export function account(app: App): Account {
         };
         await app.ajax({
           action: 'wplogin',
+          turn: null,
           fields: [
             ['username', percentEncode(username)],
             ['password', percentEncode(password)],
@@ -230,6 +231,7 @@ export function account(app: App): Account {
     handleLogout() {
       return app.ajax({
         action: 'wplogout',
+        turn: null,
         success() {
           app.forgetStored();
           clearPassword('password');
@@ -260,6 +262,7 @@ export function account(app: App): Account {
         if (username.trim() === '' || password.trim() === '') return;
         await app.ajax({
           action: 'wpregister',
+          turn: null,
           fields: [
             ['username', percentEncode(username)],
             ['password', percentEncode(password)],
@@ -287,6 +290,7 @@ export function account(app: App): Account {
       if (!form) return Promise.resolve();
       return app.ajax({
         action: 'wpResetPassword',
+        turn: null,
         fields: [['data', formString(form)]],
         success(reply) {
           const record = parseRecord(reply);
