@@ -10,6 +10,7 @@ const app = await buildSites({
   trustProxy: config.trustProxy,
   allowedOrigins: config.allowedOrigins,
   limits: config.limits,
+  seedScale: config.seedScale,
   logger: true,
 });
 
