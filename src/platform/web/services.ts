@@ -16,6 +16,7 @@ import type {
 } from '../definitions';
 import type { Settings } from '../../settings';
 import { withQuery } from '../encoding';
+import { REQUEST_LIMIT_MS, withinLimit } from '../limit';
 
 export class WebBrowser implements SystemBrowser {
   open(url: string): void {
@@ -99,7 +100,11 @@ export class WebMaps implements Maps {
       ['address', address],
       ['sensor', 'false'],
     ]);
-    const reply = await this.http.request({ method: 'POST', url, fields: [] });
+    // Under the busy indicator like a site request, so it ends within the same limit.
+    const reply = await withinLimit(
+      (signal) => this.http.request({ method: 'POST', url, fields: [], signal }),
+      REQUEST_LIMIT_MS,
+    );
     if (reply.status < 200 || reply.status >= 300) throw new Error(`geocoding: status ${reply.status}`);
     return readGeocodeReply(reply.text);
   }
