@@ -7,3 +7,4 @@ export * from './enhance';
 export * from './columns';
 export * from './datepicker';
 export * from './calls';
+export * from './lifetime';
