@@ -6,5 +6,6 @@ export * from './forms';
 export * from './enhance';
 export * from './columns';
 export * from './datepicker';
+export * from './calls';
 export * from './lifetime';
 export * from './slices';
