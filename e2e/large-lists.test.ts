@@ -21,7 +21,7 @@ describe('long lists', () => {
     await shell.idle();
     const sticky = new Set(await page.locator('.sticky-block h3').allInnerTexts());
     const expected = record.tpTopicList
-      .map((t) => [String(t[0]), `wline_${String(t[6])}`])
+      .map((t): [string, string] => [String(t[0]), `wline_${String(t[6])}`])
       .filter(([title]) => !sticky.has(title));
     expect(expected.length).toBeGreaterThan(300);
 
@@ -39,7 +39,7 @@ describe('long lists', () => {
     await last.scrollIntoViewIfNeeded();
     const opened = page.waitForRequest((r) => r.postData()?.includes('action=wpgetTopicListDetails') === true);
     await last.locator('h3 a').tap();
-    const lastId = expected.at(-1)![1]!.replace('wline_', '');
+    const lastId = expected.at(-1)![1].replace('wline_', '');
     expect(new URLSearchParams((await opened).postData() ?? '').get('tID')).toBe(lastId);
     await shell.idle();
   });

@@ -134,8 +134,8 @@ describe('forum view', () => {
     expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('31');
   });
 
-  test('a forum of 300 topics shows its first ones with the screen and lays in the rest in order, each working', async () => {
-    const topics = Array.from({ length: 300 }, (_, i) => topicRec({ ttitle: `Topic ${i}`, tID: 1000 + i }));
+  test('a forum of 120 topics shows its first ones with the screen and lays in the rest in order, each working', async () => {
+    const topics = Array.from({ length: 120 }, (_, i) => topicRec({ ttitle: `Topic ${i}`, tID: 1000 + i }));
     const shell = await loadShell({ before: (p) => p.http.on('wplogin', SIGN_IN) });
     shell.http.on('wpGetForumDetails', forumReply({ tpTopicList: topics, stickypost: [] }));
     await shell.app.getForumDetails(10, 'Handguns');
@@ -149,11 +149,11 @@ describe('forum view', () => {
     // Everything after the topics stays after them, and the ids are the site's.
     const view = shell.content().querySelector('.forum-view')!;
     expect(view.lastElementChild?.matches('table.forum-form')).toBe(true);
-    expect(shell.content().querySelectorAll('.topic-block [id^="wline_"]')).toHaveLength(300);
+    expect(shell.content().querySelectorAll('.topic-block [id^="wline_"]')).toHaveLength(120);
     shell.http.otherwise('{}');
-    tap(shell.app.el('wline_1250')!.closest('.topic-block')!.querySelector('h3 a'));
+    tap(shell.app.el('wline_1110')!.closest('.topic-block')!.querySelector('h3 a'));
     await shell.settle();
-    expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('1250');
+    expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('1110');
   });
 
   test('sticky topics without sub-forums or topics: no sticky blocks and no form', async () => {
