@@ -4,7 +4,7 @@
  * form, which is sent whole on saving.
  */
 import type { App } from '../app';
-import { formString } from '../net/form';
+import { formControl, formString } from '../net/form';
 import { percentEncode } from '../net/ajax';
 import { hide } from '../toolkit';
 import { given } from './dom';
@@ -119,7 +119,7 @@ export function quiz(app: App): Quiz {
     async save_quiz_form(eventName) {
       const form = doc.getElementById('quiz_form');
       const value = (id: string) => {
-        const el = doc.getElementById(id) ?? (form instanceof HTMLFormElement ? form.elements.namedItem(id) : null);
+        const el = doc.getElementById(id) ?? (form instanceof HTMLFormElement ? formControl(form, id) : null);
         return el instanceof HTMLInputElement ? el.value : '';
       };
       const quizId = value('quiz_id');
