@@ -161,8 +161,14 @@ export function library(app: App): Library {
       const choice = app.el<HTMLSelectElement>('makeModel');
       const free = app.el('makeModel_txt');
       if (!free) return;
-      free.style.display = 'none';
-      if (choice?.value === 'other') free.style.display = '';
+      if (choice?.value !== 'other') {
+        free.style.display = 'none';
+        return;
+      }
+      // The site may have hidden it inline, with the attribute or with a class of its style sheet.
+      free.hidden = false;
+      free.style.display = '';
+      if (free.ownerDocument.defaultView?.getComputedStyle(free).display === 'none') free.style.display = 'block';
     },
   };
 }

@@ -10,7 +10,7 @@ import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
 import { enhance, hide, show, slideDown, slideUp, whenGone } from '../toolkit';
 import { str } from '../community/read';
-import { byId, optionsOf, siteMarkup, stop, valueOf } from './dom';
+import { byId, optionsOf, showChoice, siteMarkup, stop, valueOf } from './dom';
 
 export interface ListingForm {
   /** Fetches and shows the listing form. */
@@ -383,8 +383,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
     changeRegionUpdate: (region) =>
       askCities(str(region), (list) => {
         const city = holder('city')?.value ?? '';
-        if ([...list.options].some((o) => o.value === city)) list.value = city;
-        else selectCityText(list);
+        selectCityText(list);
+        showChoice(list, city);
       }),
   };
 }

@@ -69,6 +69,25 @@ describe('the listing checks', () => {
     expect(preview(s).hidden).toBe(true);
   });
 
+  it.each([
+    ['email', 'desk', false],
+    ['email', 'desk@library.example', true],
+    [null, 'desk', false],
+    [null, 'desk@library.example', true],
+    ['text', 'desk', false],
+  ])('the e-mail check reads the row field of type %s: "%s" passes %s', async (type, email, passes) => {
+    const s = await filledForm();
+    const field = $(s, 'geodir_email') as HTMLInputElement;
+    if (type === null) field.removeAttribute('type');
+    else field.setAttribute('type', type);
+    // A field of the row the site adds before it (hidden) is not the e-mail field.
+    field.insertAdjacentHTML('beforebegin', '<input type="hidden" name="geodir_email_hint" value="x">');
+    set(s, 'geodir_email', email);
+    submit(s);
+    expect(shownMessages(s)).toEqual(passes ? [] : [['geodir_email_row', INVALID_EMAIL]]);
+    expect(preview(s).hidden).toBe(!passes);
+  });
+
   it('stops at the first failing check, in order', async () => {
     const s = await filledForm();
     set(s, 'post_desc', '');

@@ -13,6 +13,11 @@ import { MAIN_LIST } from './form';
 import { stripPictures } from './pictures';
 import { tabView } from './tabs';
 
+/** A field of a row that takes typed text: an input of no type, "text", "email" or another typed kind. */
+const EMAIL_FIELD = ['hidden', 'checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'file']
+  .map((type) => `:not([type="${type}"])`)
+  .reduce((selector, not) => selector + not, 'input');
+
 export interface ListingPublish {
   /** Checks the form; when every check passes, builds the preview. */
   addListingValidation(event?: Event): void;
@@ -96,7 +101,8 @@ export function listingPublish(app: App): ListingPublish {
         ? true
         : (rowMessage('geodir_accept_term_condition_row', REQUIRED_TEXT), false),
     () => {
-      const email = row('geodir_email_row')?.querySelector<HTMLInputElement>('input[type="text"]')?.value ?? '';
+      // The row's e-mail field, whatever type the site gave it (text, email or none).
+      const email = row('geodir_email_row')?.querySelector<HTMLInputElement>(EMAIL_FIELD)?.value ?? '';
       if (email === '' || isEmail(email)) return true;
       appendMessage('geodir_email_row', INVALID_EMAIL);
       return false;
