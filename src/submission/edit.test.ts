@@ -161,7 +161,7 @@ describe('a listing whose region or city the lists do not offer', () => {
   ])('the %s are shown chosen, and "Update" sends what is shown', async (_n, region, city, cities) => {
     const s = await editShell();
     s.http.on('editPost', JSON.stringify({ ...JSON.parse(RECORD), post_region: region, post_city: city }));
-    if (cities === 'fail') s.http.on('geodir_location_ajax', new Error('offline'));
+    if (cities === 'fail') s.http.on('geodir_location_ajax', { fail: true });
     s.app.editpostFunction(5);
     await s.settle();
     const shown = (id: string) => {
