@@ -7,7 +7,7 @@ import type { App } from '../app';
 import { html, type Markup } from '../html';
 import { loose } from '../loose';
 import type { Field } from '../platform';
-import { hide, isEmail, show } from '../toolkit';
+import { hide, isEmail, sendOnce, show } from '../toolkit';
 import { chosenRadio, stop, valueOf } from './dom';
 import { MAIN_LIST } from './form';
 import { stripPictures } from './pictures';
@@ -200,6 +200,7 @@ export function listingPublish(app: App): ListingPublish {
 
     async publishPost(event) {
       stop(event);
+      const button = doc.getElementById('publishPost') ?? doc.body;
       const fields = publishFields();
       const category = valueOf(doc, 'default_cat');
       const listing: ListingSummary = {
@@ -214,43 +215,45 @@ export function listingPublish(app: App): ListingPublish {
         street: valueOf(doc, 'post_address'),
         zip: valueOf(doc, 'post_zip'),
       };
-      await app.ajax({
-        site: 'biz',
-        action: 'postlisting',
-        fields,
-        error: false,
-        success(reply) {
-          // An empty reply names no listing: the preview stays, as after a failure.
-          if (reply.trim() === '') return;
-          const id = reply;
-          app.uploadBussinImage(id);
-          app.platform.store.set('postId', id);
-          const region = app.showContent(thankYou(id, listing));
-          show(region);
-          const secondary = app.el('mainContent1');
-          hide(secondary);
-          secondary?.replaceChildren();
-          region.querySelector('#viewSubmittedInfo')?.addEventListener('click', (e) => {
-            e.preventDefault();
-            const l = listing;
-            app.afterPublishSuccess(
-              l.country,
-              l.region,
-              l.city,
-              l.title,
-              l.description,
-              l.category,
-              l.categoryName,
-              l.tags,
-            );
-          });
-          region.querySelector('#editSubmittedPost')?.addEventListener('click', (e) => {
-            e.preventDefault();
-            app.editpostFunction(id);
-          });
-          app.scrollContentTop();
-        },
-      });
+      await sendOnce(button, button === doc.body ? [] : [button], () =>
+        app.ajax({
+          site: 'biz',
+          action: 'postlisting',
+          fields,
+          error: false,
+          success(reply) {
+            // An empty reply names no listing: the preview stays, as after a failure.
+            if (reply.trim() === '') return;
+            const id = reply;
+            void app.uploadBussinImage(id);
+            app.platform.store.set('postId', id);
+            const region = app.showContent(thankYou(id, listing));
+            show(region);
+            const secondary = app.el('mainContent1');
+            hide(secondary);
+            secondary?.replaceChildren();
+            region.querySelector('#viewSubmittedInfo')?.addEventListener('click', (e) => {
+              e.preventDefault();
+              const l = listing;
+              app.afterPublishSuccess(
+                l.country,
+                l.region,
+                l.city,
+                l.title,
+                l.description,
+                l.category,
+                l.categoryName,
+                l.tags,
+              );
+            });
+            region.querySelector('#editSubmittedPost')?.addEventListener('click', (e) => {
+              e.preventDefault();
+              app.editpostFunction(id);
+            });
+            app.scrollContentTop();
+          },
+        }),
+      );
     },
 
     cancelPost(event) {
