@@ -9,3 +9,5 @@ export * from './datepicker';
 export * from './calls';
 export * from './lifetime';
 export * from './slices';
+export * from './notices';
+export * from './sending';
