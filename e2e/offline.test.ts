@@ -93,7 +93,7 @@ test('the build’s hashed files come from the worker’s cache unasked; the ent
         kept[i] !== null && kept[i] === fetched[i],
       ]);
     });
-  await expect.poll(compare, { timeout: 20_000, intervals: [0] }).toEqual([
+  await expect.poll(compare, { timeout: 20_000, interval: 0 }).toEqual([
     ['/assets/shell.js', true],
     ['/shell.html', false],
     ['/index.html', false],
