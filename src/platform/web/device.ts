@@ -117,4 +117,7 @@ export class WebDevice implements Device {
     const content = names.filter((name) => !name.startsWith(OWN_CACHE_PREFIX));
     await Promise.all(content.map((name) => this.win.caches.delete(name)));
   }
+  followTextSize(): void {
+    // The styles size text in relative units, so the reader's own setting in the browser applies as it is.
+  }
 }
