@@ -369,6 +369,14 @@ export class FakeCharts implements Charts {
   async load(options: { version: string; packages: readonly string[] }): Promise<void> {
     this.loads.push(options);
   }
+  preloads = 0;
+  preload(): void {
+    this.preloads++;
+  }
+  readonly released: Element[] = [];
+  release(root: Element): void {
+    this.released.push(root);
+  }
 }
 
 export class FakeModules implements OutsideModules {
