@@ -102,10 +102,19 @@ export function account(app: App): Account {
     }
   };
 
-  /** A password typed into a sheet stays there no longer than the attempt that needed it. */
+  /** A password typed into a sheet stays there no longer than the attempt that needed it, and hidden again. */
   const clearPassword = (id: string) => {
     const field = inSheets<HTMLInputElement>(id);
     if (field) field.value = '';
+    showPassword(id, false);
+  };
+
+  /** Shows or hides a password field's text and sets its show-password control to match. */
+  const showPassword = (id: string, shown: boolean) => {
+    const field = app.el<HTMLInputElement>(id);
+    if (field) field.type = shown ? 'text' : 'password';
+    const control = app.doc.querySelector(`.show-password[aria-controls="${id}"]`);
+    control?.setAttribute('aria-pressed', String(shown));
   };
 
   const showSignedIn = (signedIn: boolean) => {
@@ -388,6 +397,15 @@ export function account(app: App): Account {
       on('closeLogin', () => app.closeLoginForm());
       on('registerBack', () => app.handleSignUpBack());
       on('resetBack', () => app.goToLogin());
+      const rule = app.el('rpasswordRule');
+      if (rule) {
+        rule.textContent = app.settings.passwordRule;
+        rule.hidden = app.settings.passwordRule.trim() === '';
+      }
+      for (const control of app.doc.querySelectorAll<HTMLElement>('.show-password')) {
+        const id = control.getAttribute('aria-controls') ?? '';
+        control.addEventListener('click', () => showPassword(id, app.el<HTMLInputElement>(id)?.type === 'password'));
+      }
     },
   };
 }

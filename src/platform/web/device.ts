@@ -102,7 +102,13 @@ export class WebDevice implements Device {
     const note = doc.createElement('p');
     note.id = 'appClosed';
     note.textContent = 'Vantrell has closed.';
-    doc.body.append(note);
+    // A browser tab stays open after the app ends: the page says so and offers the way back in.
+    const again = doc.createElement('a');
+    again.id = 'openAgain';
+    again.className = 'btn';
+    again.href = new URL('index.html', doc.baseURI).href;
+    again.textContent = 'Open Vantrell again';
+    doc.body.append(note, again);
     this.win.close();
   }
 
