@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import { DRAFT_PREFIX } from '../shell/drafts';
 import type { Credentials } from '../platform';
 import type { Hooks } from '../hooks';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
@@ -164,8 +165,12 @@ export function account(app: App): Account {
 
     forgetStored() {
       const notifications = platform.store.get('All_notif');
+      // Drafts outlive a renewal or a refused sign-in; only a sign-out drops them.
+      const kept = platform.store.keys().filter((key) => key.startsWith(DRAFT_PREFIX));
+      const drafts = kept.map((key) => [key, platform.store.get(key) ?? ''] as const);
       platform.store.clear();
       if (notifications !== null) platform.store.set('All_notif', notifications);
+      for (const [key, value] of drafts) platform.store.set(key, value);
       app.storedUser = null;
       void platform.credentials.clear();
     },
@@ -266,6 +271,7 @@ export function account(app: App): Account {
         turn: null,
         success() {
           app.forgetStored();
+          app.dropAllDrafts();
           clearPassword('password');
           showSignedIn(false);
           resetDrawer();
@@ -306,6 +312,7 @@ export function account(app: App): Account {
             if (!answer) return;
             void platform.dialogs.alert(answer[0], '', answer[1]);
             if (reply.trim() === 'TRUE') {
+              app.dropDraft(inSheets('registrationForm'));
               await remember({ username, password });
               clearPassword('rpassword');
               hideSheet(inSheets('registerScreen'));
@@ -357,6 +364,8 @@ export function account(app: App): Account {
     },
 
     handleSignUpBack() {
+      // Going back is the member's cancel: the registration's draft goes with it.
+      app.dropDraft(inSheets('registrationForm'));
       hideSheet(inSheets('registerScreen'));
       showSheet(inSheets('loginScreen'));
     },

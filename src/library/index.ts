@@ -141,6 +141,7 @@ export function library(app: App): Library {
           action: 'wpInsertnewFirearmLibrary',
           fields: [['data', formString(laid)]],
           success(reply) {
+            app.dropDraft(laid);
             void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL', 'getWpfirearmlibrary');
             activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
           },
