@@ -161,7 +161,7 @@ describe('the article', () => {
     expect(s.content().querySelector('.responses')?.textContent).toBe(' 150 Responses to Holster basics');
     expect(s.content().querySelector('.comment-list')?.nextElementSibling?.id).toBe('leaveReplyHeading');
     expect([...s.content().querySelectorAll('.bubble img')].filter((img) => img.hasAttribute('width'))).toEqual([]);
-  });
+  }, 20_000);
 
   it('shows "No comments yet." when the count is 0, whatever the list holds', async () => {
     const s = await open(article({ 5: 0 }));

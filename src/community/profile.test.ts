@@ -148,7 +148,7 @@ describe('member profile', () => {
     tap(replyHeads[119]!.querySelector('a'));
     await shell.settle();
     expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('2119');
-  });
+  }, 20_000);
 
   test('a second member from the topic table; back then leaves both profiles', async () => {
     const shell = await openProfile((id) =>

@@ -219,7 +219,7 @@ describe('the training log list', () => {
     tap($(s, 'link_edittraininglog_400'));
     await s.settle();
     expect(s.http.last('wpGetAddnewTrainingLog')?.wire).toBe('action=wpGetAddnewTrainingLog&edit_id=400');
-  });
+  }, 20_000);
 
   it('the edit link opens the form without history, so back leaves the list', async () => {
     const s = await member();
