@@ -279,7 +279,13 @@ export function forumView(app: App): ForumView {
                   holder.innerHTML = html`${some.map(topicBlock)}`.value;
                   controls.bind(holder.content);
                   enhance(holder.content);
-                  form.before(holder.content);
+                  // One box per slice, skipped by layout while off screen: thousands of topics then
+                  // cost a frame as many boxes as slices, not as many as topics.
+                  const group = doc.createElement('div');
+                  group.className = 'topic-slice';
+                  group.style.containIntrinsicSize = `auto ${some.length * 120}px`;
+                  group.append(holder.content);
+                  form.before(group);
                 },
                 alive: () => view.isConnected,
               });
