@@ -279,11 +279,10 @@ export function forumView(app: App): ForumView {
                   holder.innerHTML = html`${some.map(topicBlock)}`.value;
                   controls.bind(holder.content);
                   enhance(holder.content);
-                  // One box per slice, skipped by layout while off screen: thousands of topics then
-                  // cost a frame as many boxes as slices, not as many as topics.
+                  // One box per slice: a frame while thousands are laid in then walks as many boxes
+                  // as slices, not as many topics.
                   const group = doc.createElement('div');
                   group.className = 'topic-slice';
-                  group.style.containIntrinsicSize = `auto ${some.length * 120}px`;
                   group.append(holder.content);
                   form.before(group);
                 },
