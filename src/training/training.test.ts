@@ -174,8 +174,15 @@ describe('the training log list', () => {
     const table = $(s, 'traningTable') as HTMLTableElement;
     expect(table.rows[0]!.cells[0]!.style.width).toBe('150px');
     expect(table.rows[1]!.cells[1]!.style.display).toBe('none');
-    // The heading link stands directly before the table: the switch goes at its end.
-    expect($(s, 'toggle_show_btn')?.parentElement?.id).toBe('link_trainingDashboard');
+    // The dashboard link stands directly before the table: the switch stands between them, outside it.
+    const button = $(s, 'toggle_show_btn')!;
+    expect(button.closest('a, button:not(#toggle_show_btn)')).toBeNull();
+    expect(button.parentElement?.nextElementSibling).toBe(table);
+    expect(button.parentElement?.previousElementSibling?.id).toBe('link_trainingDashboard');
+    s.http.on('wpUserDashboard', '<p>stats</p>');
+    tap(button);
+    await s.settle();
+    expect([button.textContent, s.http.sent('wpUserDashboard').length]).toEqual(['hide', 0]);
 
     s.http.on('wpGetTrainingLog', 'no table here');
     await s.app.getWpTrainingLog();
