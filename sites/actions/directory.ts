@@ -93,16 +93,17 @@ export const directoryActions: ActionModule = {
       if (key === undefined) return text('Missing searchKey.', 400);
       if (tooLong(key)) return text('The search key is too long.', 400);
       const towns = townsStartingWith(key, SUGGESTIONS);
-      // The city goes to set_item as a script string inside a quoted attribute: JSON for the script,
-      // then escaped for the attribute.
-      return text(
-        towns
-          .map(
-            (t) =>
-              markup`<li><a href="#" class="geodir-city" onclick="${`set_item(${JSON.stringify(t.name)})`}">${t.name}, ${t.state}</a></li>`,
-          )
-          .join(''),
-      );
+      // Each suggestion calls set_item in one of the forms a site writes, by position: the city as a
+      // script string (JSON for the script, then escaped for the attribute), from a data attribute,
+      // or in a script address.
+      const suggestion = (t: (typeof towns)[number], i: number) => {
+        if (i % 3 === 1)
+          return markup`<li><a href="#" class="geodir-city" data-city="${t.name}" onclick="app.set_item(this.dataset.city); return false;">${t.name}, ${t.state}</a></li>`;
+        if (i % 3 === 2)
+          return markup`<li><a href="${`javascript:window.set_item(${JSON.stringify(t.name)});`}" class="geodir-city">${t.name}, ${t.state}</a></li>`;
+        return markup`<li><a href="#" class="geodir-city" onclick="${`set_item(${JSON.stringify(t.name)})`}">${t.name}, ${t.state}</a></li>`;
+      };
+      return text(towns.map(suggestion).join(''));
     },
 
     searchBussListings(ctx) {

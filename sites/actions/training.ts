@@ -7,6 +7,7 @@ import {
   libraryFormFragment,
   libraryListFragment,
   OTHER_MODEL,
+  TRAINING_FORM_ACTION,
   trainingFormFragment,
   trainingListFragment,
 } from './trainingFragments';
@@ -82,6 +83,7 @@ export const trainingActions: ActionModule = {
     wpInsertnewTrainingLog: membersOnly((ctx) => {
       const data = formOf(ctx);
       if (!data) return text('Malformed training form.', 400);
+      if (data.get('action') !== TRAINING_FORM_ACTION) return text('Not the training form.', 400);
       const id = storedId(data.get('tr_id'));
       if (id === undefined) return text('Bad training entry.', 400);
       const trainedOn = data.get('tr_date') ?? '';

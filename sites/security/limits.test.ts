@@ -204,6 +204,7 @@ const cases: Array<
     async (app) => {
       const jar = await signIn(app);
       const data = form({
+        action: 'save_training_log',
         tr_id: '0',
         tr_date: '2024-10-02',
         tr_time: '07:45',
