@@ -228,6 +228,24 @@ describe('the training log list', () => {
     expect(s.http.last('wpGetAddnewTrainingLog')?.wire).toBe('action=wpGetAddnewTrainingLog&edit_id=400');
   });
 
+  it('rows laid in after the screen have their inline calls armed like the first', async () => {
+    const s = await member();
+    const many = Array.from({ length: 60 }, (_, i) => [
+      `entry ${i}`,
+      `<button type="button" data-slot="camera_image${i}" onclick="app.takePicture(this.dataset.slot)">Take</button>`,
+      String(i),
+    ]);
+    s.http.on('wpGetTrainingLog', listFragment(many)).otherwise('');
+    const taken = vi.spyOn(s.app, 'takePicture').mockResolvedValue(undefined);
+    await s.app.getWpTrainingLog();
+    await s.settle();
+    const buttons = [...s.content().querySelectorAll('#traningTable button')];
+    expect(buttons).toHaveLength(60);
+    expect(buttons.some((b) => b.hasAttribute('onclick'))).toBe(false);
+    tap(buttons[55]);
+    expect(taken).toHaveBeenCalledWith('camera_image55');
+  }, 15_000);
+
   it('the edit link opens the form without history, so back leaves the list', async () => {
     const s = await member();
     s.http.on('wpGetTrainingLog', listFragment(rows)).on('wpGetAddnewTrainingLog', entryForm());
