@@ -1,7 +1,7 @@
 import { parseForm } from '../forms';
 import { escapeHtml, html, SafeHtml } from '../html';
 import type { Repositories } from '../repos';
-import type { ForumPost } from '../repos/forums';
+import type { ForumPost, TopicStats } from '../repos/forums';
 import type { Member } from '../repos/members';
 import { json, membersOnly, text, type ActionContext, type ActionModule } from './types';
 
@@ -43,10 +43,26 @@ export function ago(at: number, now = Date.now()): string {
 const forumRole = (member: Member) =>
   member.role === 'admin' ? 'Keymaster' : member.role === 'teacher' ? 'Moderator' : 'Participant';
 
+// Named here rather than by the locale machinery, which costs tens of microseconds a date.
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 /** A date as the board prints it under a post: "March 3, 2024 at 10:15 am". */
 export function postDate(at: number): string {
   const d = new Date(at);
-  const month = d.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  const month = MONTHS[d.getUTCMonth()];
   const hours = d.getUTCHours();
   const minutes = String(d.getUTCMinutes()).padStart(2, '0');
   return `${month} ${d.getUTCDate()}, ${d.getUTCFullYear()} at ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
@@ -96,6 +112,29 @@ class Board {
     readonly viewer: number | null,
   ) {}
 
+  private closedForums: Set<number> | undefined;
+  private stats = new Map<number, TopicStats | undefined>();
+
+  /** Reads the members of these ids not read yet, all in one. */
+  preloadMembers(ids: ReadonlyArray<number | null>): void {
+    const wanted = [...new Set(ids)].filter((id): id is number => id !== null && !this.members.has(id));
+    const found = new Map(this.repos.members.findByIds(wanted).map((m) => [m.id, m]));
+    for (const id of wanted) this.members.set(id, found.get(id));
+  }
+
+  /** Reads the counts and latest posts of these topics, and their authors, all in one. */
+  preloadTopics(topics: readonly ForumPost[]): void {
+    const wanted = topics.map((t) => t.id).filter((id) => !this.stats.has(id));
+    const found = this.repos.forums.topicStats(wanted);
+    for (const id of wanted) this.stats.set(id, found.get(id));
+    this.preloadMembers([...topics.map((t) => t.authorId), ...[...found.values()].map((s) => s.last.authorId)]);
+  }
+
+  topicStats(topic: ForumPost): TopicStats | undefined {
+    if (!this.stats.has(topic.id)) this.preloadTopics([topic]);
+    return this.stats.get(topic.id);
+  }
+
   member(memberId: number | null): Member | undefined {
     if (memberId === null) return undefined;
     if (!this.members.has(memberId)) this.members.set(memberId, this.repos.members.findById(memberId));
@@ -132,8 +171,14 @@ class Board {
     return `${this.base}/forums/forum/${encodeURIComponent(forum.slug)}/`;
   }
 
+  /** The forums closed to the visitor, read once per request. */
+  closed(): Set<number> {
+    this.closedForums ??= this.repos.forums.closedForums(this.viewer);
+    return this.closedForums;
+  }
+
   readable(forum: ForumPost | undefined): boolean {
-    return this.repos.forums.mayRead(forum, this.viewer);
+    return forum !== undefined && !this.closed().has(forum.id);
   }
 
   /** The sub-forum list under a forum in the index. */
@@ -167,12 +212,13 @@ class Board {
 
   /** Positions 0 to 7 of a topic record, and with `excerpt` position 8. */
   topicRecord(topic: ForumPost, excerpt: boolean): unknown[] {
-    const last = this.repos.forums.topicLast(topic.id);
+    const stats = this.topicStats(topic);
+    const last = stats?.last;
     const record: unknown[] = [
       topic.title,
       this.fragment(topic.authorId),
-      String(this.repos.forums.voices(topic.id)),
-      String(this.repos.forums.countReplies(topic.id) + 1),
+      String(stats?.voices ?? 0),
+      String((stats?.replies ?? 0) + 1),
       last ? ago(last.at, this.now) : '',
       last ? this.fragment(last.authorId) : '',
       topic.id,
@@ -188,8 +234,8 @@ class Board {
   }
 
   /** A reply as the member profile lists it: with the title and identifier of its topic. */
-  profileReplyRecord(reply: ForumPost, topic: ForumPost): unknown[] {
-    return [reply.id, postDate(reply.createdAt), this.fragment(reply.authorId), reply.content, topic.title, topic.id];
+  profileReplyRecord(reply: ForumPost, topicTitle: string, topicId: number): unknown[] {
+    return [reply.id, postDate(reply.createdAt), this.fragment(reply.authorId), reply.content, topicTitle, topicId];
   }
 
   lastUpdate(activity: { at: number; authorId: number | null } | undefined): SafeHtml {
@@ -248,12 +294,14 @@ export const forumActions: ActionModule = {
         const b = board(ctx);
         const words = (ctx.fields.get('bbp_search') ?? '').slice(0, SEARCH_MAX);
         const terms = words.split(/\s+/).filter(Boolean).slice(0, SEARCH_TERMS_MAX);
-        // Only what the visitor may read is found.
-        const found = ctx.repos.forums.search(terms).filter((post) => b.readable(ctx.repos.forums.forumOf(post)));
         const page = pageNo(ctx.fields.get('searchlist_page_no'));
-        const slice = found.slice(page * RESULTS_PER_PAGE, (page + 1) * RESULTS_PER_PAGE);
+        // Only what the visitor may read is found.
+        const found = ctx.repos.forums.search(terms, b.closed(), RESULTS_PER_PAGE, page * RESULTS_PER_PAGE);
+        const slice = found.posts;
+        b.preloadTopics(slice.filter((p) => p.kind === 'topic'));
+        b.preloadMembers(slice.map((p) => p.authorId));
         return json({
-          totalRecs: pagesOf(found.length, RESULTS_PER_PAGE),
+          totalRecs: pagesOf(found.total, RESULTS_PER_PAGE),
           replyList: slice.filter((p) => p.kind === 'reply').map((p) => b.replyRecord(p)),
           forumList: slice.filter((p) => p.kind === 'forum').map((p) => b.forumRecord(p, false)),
           topicList: slice.filter((p) => p.kind === 'topic').map((p) => b.topicRecord(p, true)),
@@ -278,6 +326,7 @@ export const forumActions: ActionModule = {
       const subCount = ctx.repos.forums.countSubForums(forum.id);
       const subs = ctx.repos.forums.subForumPage(forum.id, SUB_FORUMS_PER_PAGE, page * SUB_FORUMS_PER_PAGE);
       const topics = ctx.repos.forums.topicsOf(forum.id);
+      b.preloadTopics(topics);
       const sticky = topics.filter((t) => t.sticky);
       const starter = (t: ForumPost) => b.member(t.authorId);
       return json({
@@ -292,8 +341,8 @@ export const forumActions: ActionModule = {
             sticky.map((t) => t.id),
             sticky.map((t) => starter(t)?.displayName ?? 'Anonymous'),
             sticky.map((t) => t.title),
-            sticky.map((t) => String(ctx.repos.forums.voices(t.id))),
-            sticky.map((t) => String(ctx.repos.forums.countReplies(t.id) + 1)),
+            sticky.map((t) => String(b.topicStats(t)?.voices ?? 0)),
+            sticky.map((t) => String((b.topicStats(t)?.replies ?? 0) + 1)),
             sticky.map((t) => t.authorId ?? 0),
           ],
         ],
@@ -403,14 +452,9 @@ export const forumActions: ActionModule = {
       const member = b.member(memberId);
       if (!member || memberId === null) return json({ fUserData: [], tpTopicList: [], replyList: [] });
       const forums = ctx.repos.forums;
-      const topics = forums.postsBy(memberId, 'topic').filter((t) => b.readable(forums.forumOf(t)));
-      const replies = forums
-        .postsBy(memberId, 'reply')
-        .map((r) => ({ reply: r, topic: r.parentId === null ? undefined : forums.topic(r.parentId) }))
-        .filter(
-          (r): r is { reply: ForumPost; topic: ForumPost } =>
-            r.topic !== undefined && b.readable(forums.forumOf(r.topic)),
-        );
+      const topics = forums.readablePostsBy(memberId, 'topic', b.closed());
+      b.preloadTopics(topics);
+      const replies = forums.readableRepliesBy(memberId, b.closed());
       return json({
         fUserData: [
           html`<img alt="" src="${b.avatar(member)}" class="avatar avatar-150 photo" height="150" width="150" />`.toString(),
@@ -421,7 +465,7 @@ export const forumActions: ActionModule = {
           String(forums.countBy(memberId, 'reply')),
         ],
         tpTopicList: topics.map((t) => b.topicRecord(t, false)),
-        replyList: replies.map(({ reply, topic }) => b.profileReplyRecord(reply, topic)),
+        replyList: replies.map(({ reply, topicTitle, topicId }) => b.profileReplyRecord(reply, topicTitle, topicId)),
       });
     },
   },

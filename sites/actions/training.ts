@@ -57,7 +57,8 @@ export const trainingActions: ActionModule = {
 
     wpGetTrainingLog: membersOnly((ctx) => {
       const repo = ctx.repos.training;
-      return html(trainingListFragment(repo.logsOf(ctx.memberId), (id) => repo.pictures('TL', id), ctx.baseUrl));
+      const pictures = repo.picturesOfMember(ctx.memberId, 'TL');
+      return html(trainingListFragment(repo.logsOf(ctx.memberId), (id) => pictures.get(id) ?? [], ctx.baseUrl));
     }),
 
     wpGetAddnewTrainingLog: membersOnly((ctx) => {
@@ -145,7 +146,8 @@ export const trainingActions: ActionModule = {
 
     wpGetFirearmLibrary: membersOnly((ctx) => {
       const repo = ctx.repos.training;
-      return html(libraryListFragment(repo.firearmsOf(ctx.memberId), (id) => repo.pictures('FL', id), ctx.baseUrl));
+      const pictures = repo.picturesOfMember(ctx.memberId, 'FL');
+      return html(libraryListFragment(repo.firearmsOf(ctx.memberId), (id) => pictures.get(id) ?? [], ctx.baseUrl));
     }),
 
     wpGetAddnewFLibrary: membersOnly((ctx) => {

@@ -39,6 +39,21 @@ export interface Activity {
   topicTitle: string;
 }
 
+interface TopicStatsRow {
+  topic_id: number;
+  replies: number;
+  voices: number;
+  at: number;
+  author_id: number | null;
+}
+
+/** A topic's reply count, voices and latest post, as its records show them. */
+export interface TopicStats {
+  replies: number;
+  voices: number;
+  last: { at: number; authorId: number | null };
+}
+
 interface PostRow {
   id: number;
   kind: PostKind;
@@ -109,20 +124,32 @@ export function createForumsRepository(db: Db) {
   const subCount = db
     .prepare<[number], number>("SELECT count(*) FROM forum_posts WHERE parent_id = ? AND kind = 'forum'")
     .pluck();
-  // Topics by their latest activity, newest first.
-  const topicsOf = db.prepare<[number], PostRow>(
+  // Topics by their latest reply, newest first, then those without replies, newest first: the replies'
+  // times come from one grouped read of the topic index, not a read per topic.
+  const topicsOf = db.prepare<[number, number], PostRow>(
     `SELECT ${columns
       .split(', ')
       .map((c) => `t.${c}`)
       .join(', ')} FROM forum_posts t
+     LEFT JOIN (SELECT r.parent_id AS topic_id, max(r.created_at) AS last_reply FROM forum_posts r
+                WHERE r.kind = 'reply' AND r.parent_id IN (SELECT id FROM forum_posts WHERE parent_id = ? AND kind = 'topic')
+                GROUP BY r.parent_id) s ON s.topic_id = t.id
      WHERE t.parent_id = ? AND t.kind = 'topic'
-     ORDER BY (SELECT max(created_at) FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply') IS NULL,
-              coalesce((SELECT max(created_at) FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply'), t.created_at) DESC,
-              t.id DESC`,
+     ORDER BY s.last_reply IS NULL, coalesce(s.last_reply, t.created_at) DESC, t.id DESC`,
   );
+  const byIds = db.prepare<[string], PostRow>(
+    `SELECT ${columns} FROM forum_posts WHERE id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id`,
+  );
+  // The opening post, then the replies, merged in order from the topic index: a page skips keys
+  // only, and reads the rows of what it shows.
   const postsOfTopic = db.prepare<[number, number, number, number], PostRow>(
-    `SELECT ${columns} FROM forum_posts WHERE (id = ? AND kind = 'topic') OR (parent_id = ? AND kind = 'reply')
-     ORDER BY created_at, id LIMIT ? OFFSET ?`,
+    `SELECT ${columns} FROM forum_posts WHERE id IN (
+       SELECT id FROM (
+         SELECT id, created_at FROM forum_posts WHERE id = ? AND kind = 'topic'
+         UNION ALL
+         SELECT id, created_at FROM forum_posts WHERE parent_id = ? AND kind = 'reply'
+       ) ORDER BY created_at, id LIMIT ? OFFSET ?
+     ) ORDER BY created_at, id`,
   );
   const replyCount = db
     .prepare<[number], number>("SELECT count(*) FROM forum_posts WHERE parent_id = ? AND kind = 'reply'")
@@ -151,6 +178,50 @@ export function createForumsRepository(db: Db) {
      FROM forum_posts t JOIN forum_posts p ON (p.id = t.id OR (p.parent_id = t.id AND p.kind = 'reply'))
      WHERE t.kind = 'topic' AND t.parent_id IN tree
      ORDER BY p.created_at DESC, p.id DESC LIMIT 1`,
+  );
+  // Reply count, voices and latest post of each topic of a list, in one read of the topic index.
+  const statsOf = db.prepare<[string], TopicStatsRow>(
+    `WITH topics(id) AS (SELECT id FROM forum_posts WHERE id IN (SELECT value FROM json_each(?)) AND kind = 'topic'),
+     posts AS (
+       SELECT t.id AS topic_id, t.id, t.author_id, t.created_at FROM forum_posts t WHERE t.id IN topics
+       UNION ALL
+       SELECT r.parent_id, r.id, r.author_id, r.created_at FROM forum_posts r
+        WHERE r.parent_id IN topics AND r.kind = 'reply'
+     ),
+     ranked AS (
+       SELECT topic_id, author_id, created_at,
+              row_number() OVER (PARTITION BY topic_id ORDER BY created_at DESC, id DESC) AS n FROM posts
+     ),
+     counts AS (
+       SELECT topic_id, count(*) - 1 AS replies, count(DISTINCT author_id) AS voices FROM posts GROUP BY topic_id
+     )
+     SELECT c.topic_id, c.replies, c.voices, r.created_at AS at, r.author_id
+     FROM counts c JOIN ranked r ON r.topic_id = c.topic_id AND r.n = 1`,
+  );
+  const forumTree = db.prepare<[], { id: number; parent_id: number | null; membership_slug: string | null }>(
+    "SELECT id, parent_id, membership_slug FROM forum_posts WHERE kind = 'forum'",
+  );
+  const heldSlugs = db.prepare<[number], string>('SELECT slug FROM forum_memberships WHERE member_id = ?').pluck();
+  // The forum that holds a post: a forum itself, a topic's parent, a reply's topic's parent.
+  const FORUM_OF_P = "CASE p.kind WHEN 'forum' THEN p.id WHEN 'topic' THEN p.parent_id ELSE t.parent_id END";
+  const OPEN_P = `${FORUM_OF_P} NOT IN (SELECT value FROM json_each(@closed))`;
+  const readableBy = db.prepare<{ author: number; kind: string; closed: string }, PostRow>(
+    `SELECT ${columns
+      .split(', ')
+      .map((c) => `p.${c}`)
+      .join(', ')} FROM forum_posts p
+     LEFT JOIN forum_posts t ON p.kind = 'reply' AND t.id = p.parent_id AND t.kind = 'topic'
+     WHERE p.author_id = @author AND p.kind = @kind AND ${OPEN_P}
+     ORDER BY p.created_at DESC, p.id DESC`,
+  );
+  const repliesBy = db.prepare<{ author: number; closed: string }, PostRow & { topic_title: string; topic_id: number }>(
+    `SELECT ${columns
+      .split(', ')
+      .map((c) => `p.${c}`)
+      .join(', ')}, t.title AS topic_title, t.id AS topic_id FROM forum_posts p
+     JOIN forum_posts t ON t.id = p.parent_id AND t.kind = 'topic'
+     WHERE p.author_id = @author AND p.kind = 'reply' AND t.parent_id NOT IN (SELECT value FROM json_each(@closed))
+     ORDER BY p.created_at DESC, p.id DESC`,
   );
   const byAuthor = db.prepare<[number, string], PostRow>(
     `SELECT ${columns} FROM forum_posts WHERE author_id = ? AND kind = ? ORDER BY created_at DESC, id DESC`,
@@ -189,7 +260,53 @@ export function createForumsRepository(db: Db) {
     subForums: (forumId: number) => children.all(forumId, 'forum').map(toPost),
     subForumPage: (forumId: number, limit: number, offset: number) => subPage.all(forumId, limit, offset).map(toPost),
     countSubForums: (forumId: number) => subCount.get(forumId) ?? 0,
-    topicsOf: (forumId: number) => topicsOf.all(forumId).map(toPost),
+    topicsOf: (forumId: number) => topicsOf.all(forumId, forumId).map(toPost),
+    /** The reply count, voices and latest post of each of the topics (missing ones left out). */
+    topicStats(topicIds: readonly number[]): Map<number, TopicStats> {
+      const stats = new Map<number, TopicStats>();
+      if (topicIds.length === 0) return stats;
+      for (const row of statsOf.all(JSON.stringify(topicIds))) {
+        stats.set(row.topic_id, {
+          replies: row.replies,
+          voices: row.voices,
+          last: { at: row.at, authorId: row.author_id },
+        });
+      }
+      return stats;
+    },
+    /**
+     * The forums whose content this member (a guest: null) may not read: each forum of a membership
+     * the member does not hold, and every forum below one.
+     */
+    closedForums(memberId: number | null): Set<number> {
+      const held = new Set(memberId === null ? [] : heldSlugs.all(memberId));
+      const forums = new Map(forumTree.all().map((f) => [f.id, f]));
+      const closed = new Set<number>();
+      for (const forum of forums.values()) {
+        // Walks up to the top; a loop in the parents (which the board never makes) ends the walk.
+        const seen = new Set<number>();
+        for (
+          let f: typeof forum | undefined = forum;
+          f && !seen.has(f.id);
+          f = f.parent_id === null ? undefined : forums.get(f.parent_id)
+        ) {
+          seen.add(f.id);
+          if (f.membership_slug && !held.has(f.membership_slug)) {
+            closed.add(forum.id);
+            break;
+          }
+        }
+      }
+      return closed;
+    },
+    /** The member's topics or replies outside the closed forums, newest first. */
+    readablePostsBy: (memberId: number, kind: 'topic' | 'reply', closed: ReadonlySet<number>) =>
+      readableBy.all({ author: memberId, kind, closed: JSON.stringify([...closed]) }).map(toPost),
+    /** The member's replies in topics outside the closed forums, newest first, with their topics' titles. */
+    readableRepliesBy: (memberId: number, closed: ReadonlySet<number>) =>
+      repliesBy
+        .all({ author: memberId, closed: JSON.stringify([...closed]) })
+        .map((row) => ({ reply: toPost(row), topicTitle: row.topic_title, topicId: row.topic_id })),
     /** The topic's opening post and its replies, oldest first. */
     postsOfTopic: (topicId: number, limit: number, offset: number) =>
       postsOfTopic.all(topicId, topicId, limit, offset).map(toPost),
@@ -222,20 +339,52 @@ export function createForumsRepository(db: Db) {
     countBy: (memberId: number, kind: 'topic' | 'reply') => countByAuthor.get(memberId, kind) ?? 0,
 
     /**
-     * Posts whose title or text holds every term (without regard to case): replies first, then
-     * forums, then topics, each newest first.
+     * Posts outside the closed forums whose title or text holds every term (without regard to case):
+     * replies first, then forums, then topics, each newest first; the page asked for and how many
+     * there are in all. Terms of three characters or more are looked up in the search index; shorter
+     * ones are matched within what it found (or, with no longer term, across the board).
      */
-    search(terms: readonly string[]): ForumPost[] {
-      if (terms.length === 0) return [];
-      const where = terms.map(() => "(title LIKE ? ESCAPE '\\' OR plain LIKE ? ESCAPE '\\')").join(' AND ');
-      const values = terms.flatMap((t) => [likeAnywhere(t), likeAnywhere(t)]);
-      const rows = db
-        .prepare<unknown[], PostRow>(
-          `SELECT ${columns} FROM forum_posts WHERE ${where}
-           ORDER BY CASE kind WHEN 'reply' THEN 0 WHEN 'forum' THEN 1 ELSE 2 END, created_at DESC, id DESC`,
+    search(
+      terms: readonly string[],
+      closed: ReadonlySet<number>,
+      limit: number,
+      offset: number,
+    ): { total: number; posts: ForumPost[] } {
+      if (terms.length === 0) return { total: 0, posts: [] };
+      const indexed = terms.filter((t) => [...t].length >= 3);
+      const short = terms.filter((t) => [...t].length < 3);
+      const where = [
+        ...(indexed.length ? ['p.id IN (SELECT rowid FROM forum_search WHERE forum_search MATCH @match)'] : []),
+        ...short.map((_, i) => `(p.title LIKE @like${i} ESCAPE '\\' OR p.plain LIKE @like${i} ESCAPE '\\')`),
+        OPEN_P,
+      ].join(' AND ');
+      const values: Record<string, string | number> = {
+        closed: JSON.stringify([...closed]),
+        // Each term a quoted phrase, so that nothing in it is read as the index's query syntax.
+        ...(indexed.length ? { match: indexed.map((t) => `"${t.replace(/"/g, '""')}"`).join(' AND ') } : {}),
+        ...Object.fromEntries(short.map((t, i) => [`like${i}`, likeAnywhere(t)])),
+      };
+      // The matches' keys are gathered once; the count and the page's order come from them.
+      const RANK = "CASE kind WHEN 'reply' THEN 0 WHEN 'forum' THEN 1 ELSE 2 END";
+      const found = db
+        .prepare<Record<string, string | number>, { id: number | null; total: number }>(
+          `WITH hits AS MATERIALIZED (
+             SELECT p.id, p.kind, p.created_at FROM forum_posts p
+             LEFT JOIN forum_posts t ON p.kind = 'reply' AND t.id = p.parent_id AND t.kind = 'topic'
+             WHERE ${where}
+           ),
+           total(n) AS (SELECT count(*) FROM hits)
+           SELECT page.id, total.n AS total FROM total LEFT JOIN (
+             SELECT id, ${RANK} AS rank, created_at FROM hits ORDER BY rank, created_at DESC, id DESC
+             LIMIT @limit OFFSET @offset
+           ) page ORDER BY page.rank, page.created_at DESC, page.id DESC`,
         )
-        .all(...values);
-      return rows.map(toPost);
+        .all({ ...values, limit, offset });
+      const total = found[0]?.total ?? 0;
+      const ids = found.map((r) => r.id).filter((id) => id !== null);
+      const byIdRows = new Map(byIds.all(JSON.stringify(ids)).map((r) => [r.id, r]));
+      const rows = ids.map((id) => byIdRows.get(id)).filter((r) => r !== undefined);
+      return { total, posts: rows.map(toPost) };
     },
 
     add(post: NewPost): ForumPost {
