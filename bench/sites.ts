@@ -305,17 +305,37 @@ async function underLoad(app: FastifyInstance, heavy: Probe): Promise<string[]> 
 const results = new Map<number, Map<string, Row>>();
 const dirs: string[] = [];
 let loaded: string[] = [];
+let firstTiles: number[] = [];
+
+/** The time of the first tile a started server draws, then of the next two (other tiles). */
+async function firstTilesAfterStart(app: FastifyInstance): Promise<number[]> {
+  const times: number[] = [];
+  for (const url of ['/maps/tiles/12/941/1681.png', '/maps/tiles/12/942/1681.png', '/maps/tiles/12/943/1681.png']) {
+    const t = performance.now();
+    const res = await app.inject(url);
+    if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
+    times.push(performance.now() - t);
+  }
+  return times;
+}
 try {
   for (const [i, scale] of SCALES.entries()) {
     const dataDir = mkdtempSync(path.join(tmpdir(), `vantrell-bench-sites-${scale}-`));
     dirs.push(dataDir);
     const t = performance.now();
-    const app = await buildSites({ dataDir, clientDir: path.join(dataDir, 'no-client'), seedScale: scale });
-    console.error(`${scale}x: seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const last = i === SCALES.length - 1;
+    const app = await buildSites({
+      dataDir,
+      clientDir: path.join(dataDir, 'no-client'),
+      seedScale: scale,
+      prewarmTiles: last,
+    });
+    console.error(`${scale}x: seeded and started in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     try {
+      if (last) firstTiles = await firstTilesAfterStart(app);
       const rows = await measureActions(app);
       results.set(scale, rows);
-      if (i === SCALES.length - 1) {
+      if (last) {
         const heaviest = [...rows].sort((a, b) => b[1].p50 - a[1].p50)[0]![0];
         loaded = await underLoad(
           app,
@@ -347,3 +367,4 @@ console.log(`\nOver loopback HTTP at ${SCALES[SCALES.length - 1]}x (${SECONDS} s
 console.log('| request | p50 ms | p99 ms | requests |');
 console.log('|---|---:|---:|---:|');
 for (const line of loaded) console.log(line);
+console.log(`\nFirst tile after a start, then the next two: ${firstTiles.map(ms).join(', ')} ms`);

@@ -22,6 +22,9 @@ import { refusedOrigin } from './security/origins';
 
 const pruneEveryMs = 10 * 60 * 1000;
 
+/** Map tile pictures kept on disk by default: about 200 MB at their usual size. */
+export const DEFAULT_TILE_CACHE = 10_000;
+
 export interface SitesOptions {
   /** Folder of the database and of the files the sites store; created when missing. */
   dataDir: string;
@@ -42,6 +45,10 @@ export interface SitesOptions {
   /** Action modules and seeds in place of the registered ones (tests). */
   actionModules?: readonly ActionModule[];
   seeds?: readonly SeedModule[];
+  /** How many map tile pictures the data folder keeps at most (default DEFAULT_TILE_CACHE). */
+  maxCachedTiles?: number;
+  /** Start the tile workers with the server, so that the first tile is no slower than the next (default off). */
+  prewarmTiles?: boolean;
   /** On a database not scaled yet, the demo content multiplied by this factor after the seeds (default 1). */
   seedScale?: number;
 }
@@ -127,7 +134,11 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
       });
     }
     await app.register(collectRoutes, { analytics: repos.analytics, throttles: repos.throttles });
-    await app.register(mapsRoutes, { dataDir: opts.dataDir });
+    await app.register(mapsRoutes, {
+      dataDir: opts.dataDir,
+      maxCachedTiles: opts.maxCachedTiles ?? DEFAULT_TILE_CACHE,
+      prewarmTiles: opts.prewarmTiles,
+    });
     await app.register(placeRoutes);
     await app.register(trainingRoutes, { repos, dataDir: opts.dataDir });
     await app.register(staticRoutes, {

@@ -10,6 +10,8 @@ const app = await buildSites({
   trustProxy: config.trustProxy,
   allowedOrigins: config.allowedOrigins,
   seedScale: config.seedScale,
+  maxCachedTiles: config.maxCachedTiles,
+  prewarmTiles: true,
   logger: true,
 });
 
