@@ -6,6 +6,9 @@ import { build, tempDataDir } from '../test-helper';
 import { tileBounds, tileNumbers, tileSvg } from './tiles';
 import { TileCache } from './tileCache';
 
+/** Time for a test whose tiles are drawn: each server starts a worker thread that reads the atlas first. */
+const DRAWING_MS = 30_000;
+
 /** The tile of zoom z that holds a position. */
 function tileOf(lat: number, lng: number, z: number): [number, number] {
   const n = 2 ** z;
@@ -91,24 +94,28 @@ describe('map tiles', () => {
     expect(tileSvg(6, ox, oy)).not.toContain('#f4f1ea');
   });
 
-  it('are served as PNG pictures drawn once and kept in the data folder', async () => {
-    const dataDir = tempDataDir();
-    const app = await build({ dataDir });
-    const [x, y] = tileOf(30.3, -97.76, 14);
-    const url = `/maps/tiles/14/${x}/${y}.png`;
-    const first = await app.inject(url);
-    expect([first.statusCode, first.headers['content-type']]).toEqual([200, 'image/png']);
-    const picture = PNG.sync.read(first.rawPayload);
-    expect([picture.width, picture.height]).toEqual([256, 256]);
-    const file = path.join(dataDir, 'tiles', '14', String(x), `${y}.png`);
-    expect(existsSync(file)).toBe(true);
-    const again = await app.inject(url);
-    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
-    expect(readdirSync(path.dirname(file))).toEqual([`${y}.png`]);
-    for (const bad of ['/maps/tiles/3/9/0.png', '/maps/tiles/a/0/0.png', '/maps/tiles/0/0/..%2F..%2Fx.png']) {
-      expect((await app.inject(bad)).statusCode).toBe(404);
-    }
-  });
+  it(
+    'are served as PNG pictures drawn once and kept in the data folder',
+    async () => {
+      const dataDir = tempDataDir();
+      const app = await build({ dataDir });
+      const [x, y] = tileOf(30.3, -97.76, 14);
+      const url = `/maps/tiles/14/${x}/${y}.png`;
+      const first = await app.inject(url);
+      expect([first.statusCode, first.headers['content-type']]).toEqual([200, 'image/png']);
+      const picture = PNG.sync.read(first.rawPayload);
+      expect([picture.width, picture.height]).toEqual([256, 256]);
+      const file = path.join(dataDir, 'tiles', '14', String(x), `${y}.png`);
+      expect(existsSync(file)).toBe(true);
+      const again = await app.inject(url);
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      expect(readdirSync(path.dirname(file))).toEqual([`${y}.png`]);
+      for (const bad of ['/maps/tiles/3/9/0.png', '/maps/tiles/a/0/0.png', '/maps/tiles/0/0/..%2F..%2Fx.png']) {
+        expect((await app.inject(bad)).statusCode).toBe(404);
+      }
+    },
+    DRAWING_MS,
+  );
 
   it.each([
     ['below the drawn zooms', '/maps/tiles/2/0/1.png', /zoom 3 to 18, not at zoom 2/],
@@ -125,30 +132,38 @@ describe('map tiles', () => {
     expect(existsSync(path.join(dataDir, 'tiles', url.split('/')[3]!))).toBe(false);
   });
 
-  it('draw the tiles of the whole area, from Hawaii to Maine and Alaska, at every drawn zoom', async () => {
-    const app = await build();
-    for (const [lat, lng, z] of [
-      [21.3, -157.8, 3],
-      [44.3, -69.8, 10],
-      [61.2, -149.9, 5],
-      [18.4, -66.1, 12],
-    ] as const) {
-      const res = await app.inject(`/maps/tiles/${z}/${tileOf(lat, lng, z).join('/')}.png`);
-      expect(res.statusCode, `${lat},${lng}`).toBe(200);
-    }
-  });
+  it(
+    'draw the tiles of the whole area, from Hawaii to Maine and Alaska, at every drawn zoom',
+    async () => {
+      const app = await build();
+      for (const [lat, lng, z] of [
+        [21.3, -157.8, 3],
+        [44.3, -69.8, 10],
+        [61.2, -149.9, 5],
+        [18.4, -66.1, 12],
+      ] as const) {
+        const res = await app.inject(`/maps/tiles/${z}/${tileOf(lat, lng, z).join('/')}.png`);
+        expect(res.statusCode, `${lat},${lng}`).toBe(200);
+      }
+    },
+    DRAWING_MS,
+  );
 
-  it('keep no more pictures on disk than their bound, the least recently used going first', async () => {
-    const dataDir = tempDataDir();
-    const app = await build({ dataDir, maxCachedTiles: 2 });
-    const urls = [0, 1, 2].map((i) => `/maps/tiles/12/${tileOf(30.3, -97.76 + i * 0.1, 12).join('/')}.png`);
-    const kept = () =>
-      readdirSync(path.join(dataDir, 'tiles', '12'), { recursive: true }).filter((f) => String(f).endsWith('.png'));
-    for (const url of [urls[0]!, urls[1]!, urls[0]!, urls[2]!]) expect((await app.inject(url)).statusCode).toBe(200);
-    const names = kept().map((f) => `/maps/tiles/12/${String(f).replace('.png', '')}.png`);
-    // The first tile was used again after the second, so the second went.
-    expect(names.sort()).toEqual([urls[0], urls[2]].sort());
-  });
+  it(
+    'keep no more pictures on disk than their bound, the least recently used going first',
+    async () => {
+      const dataDir = tempDataDir();
+      const app = await build({ dataDir, maxCachedTiles: 2 });
+      const urls = [0, 1, 2].map((i) => `/maps/tiles/12/${tileOf(30.3, -97.76 + i * 0.1, 12).join('/')}.png`);
+      const kept = () =>
+        readdirSync(path.join(dataDir, 'tiles', '12'), { recursive: true }).filter((f) => String(f).endsWith('.png'));
+      for (const url of [urls[0]!, urls[1]!, urls[0]!, urls[2]!]) expect((await app.inject(url)).statusCode).toBe(200);
+      const names = kept().map((f) => `/maps/tiles/12/${String(f).replace('.png', '')}.png`);
+      // The first tile was used again after the second, so the second went.
+      expect(names.sort()).toEqual([urls[0], urls[2]].sort());
+    },
+    DRAWING_MS,
+  );
 });
 
 describe('the tile cache', () => {
