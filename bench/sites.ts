@@ -5,6 +5,9 @@
  * request, and while a third draws map tiles not drawn before. Bounded in runs and seconds; figures are
  * printed, never asserted.
  *
+ * The actions run as the server runs them (reader threads, tile workers); their statements are counted
+ * on the same data with every action on the server thread.
+ *
  * BENCH_SITES_SCALES (default "1,100,1000"), BENCH_SITES_RUNS (runs per action, default 40),
  * BENCH_SITES_SECONDS (seconds per loaded phase, default 3).
  */
@@ -188,16 +191,13 @@ interface Row {
   statements: number;
 }
 
+/** p50 and p99 of each action on the server as it runs (reader threads and all). */
 async function measureActions(app: FastifyInstance): Promise<Map<string, Row>> {
-  const counter = countStatements(app);
   const cookie = await signIn(app);
   const rows = new Map<string, Row>();
   for (const probe of probes(app)) {
     const first = await inject(app, probe, cookie);
     if (first.statusCode !== 200) throw new Error(`${probe.label}: ${first.statusCode} ${first.body.slice(0, 200)}`);
-    counter.take();
-    await inject(app, probe, cookie);
-    const statements = counter.take();
     const times: number[] = [];
     const until = performance.now() + ACTION_BUDGET_MS;
     while (times.length < RUNS && performance.now() < until) {
@@ -205,9 +205,26 @@ async function measureActions(app: FastifyInstance): Promise<Map<string, Row>> {
       await inject(app, probe, cookie);
       times.push(performance.now() - t);
     }
-    rows.set(probe.label, { p50: quantile(times, 0.5), p99: quantile(times, 0.99), statements });
+    rows.set(probe.label, { p50: quantile(times, 0.5), p99: quantile(times, 0.99), statements: 0 });
   }
   return rows;
+}
+
+/** The statements each action runs, on the same data with every action on the server's own thread. */
+async function countActions(dataDir: string, rows: Map<string, Row>): Promise<void> {
+  const app = await buildSites({ dataDir, clientDir: path.join(dataDir, 'no-client') });
+  try {
+    const counter = countStatements(app);
+    const cookie = await signIn(app);
+    for (const probe of probes(app)) {
+      await inject(app, probe, cookie);
+      counter.take();
+      await inject(app, probe, cookie);
+      rows.get(probe.label)!.statements = counter.take();
+    }
+  } finally {
+    await app.close();
+  }
 }
 
 const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
@@ -329,6 +346,8 @@ try {
       clientDir: path.join(dataDir, 'no-client'),
       seedScale: scale,
       prewarmTiles: last,
+      // As the server runs: long replies built on reader threads.
+      readerThreads: 2,
     });
     console.error(`${scale}x: seeded and started in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     try {
@@ -345,6 +364,7 @@ try {
     } finally {
       await app.close();
     }
+    await countActions(dataDir, results.get(scale)!);
   }
 } finally {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });

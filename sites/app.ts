@@ -11,6 +11,7 @@ import { actionTables, siteEndpoint } from './endpoint';
 import { mapsRoutes } from './maps/geocode';
 import { placeRoutes } from './maps/places';
 import { tileLimit } from './maps/tileLimit';
+import { createReaders } from './readers/pool';
 import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
@@ -54,6 +55,11 @@ export interface SitesOptions {
   maxCachedTiles?: number;
   /** Start the tile workers with the server, so that the first tile is no slower than the next (default off). */
   prewarmTiles?: boolean;
+  /**
+   * Threads that build the replies of the read-only actions (0, the default: the server's own thread
+   * builds every reply).
+   */
+  readerThreads?: number;
   /** On a database not scaled yet, the demo content multiplied by this factor after the seeds (default 1). */
   seedScale?: number;
 }
@@ -90,7 +96,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** Builds both stand-in sites and their services on one server, without listening. */
 export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const db = openDatabase(path.join(opts.dataDir, 'sites.db'));
+  const dbFile = path.join(opts.dataDir, 'sites.db');
+  const db = openDatabase(dbFile);
   const app = Fastify({
     logger: opts.logger
       ? { serializers: { req: loggedRequest }, ...(typeof opts.logger === 'object' && { stream: opts.logger.stream }) }
@@ -152,6 +159,9 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     });
 
     await app.register(fastifyCookie);
+    // Started after the seeds, so that each reader's connection opens a database that is complete.
+    const readers = opts.readerThreads ? createReaders(dbFile, opts.readerThreads) : undefined;
+    if (readers) app.addHook('onClose', () => readers.close());
     const tables = actionTables(opts.actionModules ?? defaultModules);
     for (const site of ['main', 'biz'] as const) {
       await app.register(siteEndpoint, {
@@ -162,6 +172,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
         publicUrl: opts.publicUrl,
         uploads: site === 'biz' ? listingUploads(repos, opts.dataDir, limits) : undefined,
         uploadMaxBytes: PICTURE_MAX_BYTES,
+        readers,
       });
     }
     await app.register(collectRoutes, { analytics: repos.analytics, limiter: limits });

@@ -13,6 +13,7 @@ const app = await buildSites({
   seedScale: config.seedScale,
   maxCachedTiles: config.maxCachedTiles,
   prewarmTiles: true,
+  readerThreads: 2,
   logger: true,
 });
 

@@ -10,7 +10,7 @@ import type { DirectoryListing } from '../repos/directory';
 import { emailPattern } from './account';
 import { postDate, writingToMarkup } from './forums';
 import { identifier, pageNumber } from './news';
-import { json, text, type ActionContext, type ActionModule, type ActionReply } from './types';
+import { json, readOnly, text, type ActionContext, type ActionModule, type ActionReply } from './types';
 
 /** Listings per results page, of the search and of a category alike. */
 export const LISTINGS_PER_PAGE = 4;
@@ -103,7 +103,7 @@ export const directoryActions: ActionModule = {
       );
     },
 
-    searchBussListings(ctx) {
+    searchBussListings: readOnly((ctx) => {
       const page = pageNumber(ctx.fields.get('sblpage_no'));
       if (page === null) return text('Bad page number.', 400);
       const form = innerForm(ctx);
@@ -130,7 +130,7 @@ export const directoryActions: ActionModule = {
       const wanted = city.split(',')[0]!.trim();
       const found = ctx.repos.directory.inTown(wanted, categoryId, limit, offset);
       return pageReply(ctx, found.total, found.listings);
-    },
+    }),
 
     getCatPost(ctx) {
       const page = pageNumber(ctx.fields.get('cpage_no'));

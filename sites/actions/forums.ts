@@ -3,7 +3,7 @@ import { escapeHtml, html, SafeHtml } from '../html';
 import type { Repositories } from '../repos';
 import type { ForumPost, TopicStats } from '../repos/forums';
 import type { Member } from '../repos/members';
-import { json, membersOnly, text, type ActionContext, type ActionModule } from './types';
+import { json, membersOnly, readOnly, text, type ActionContext, type ActionModule } from './types';
 
 /** Page sizes of the board. */
 export const SUB_FORUMS_PER_PAGE = 3;
@@ -284,13 +284,14 @@ function formData(ctx: ActionContext) {
 export const forumActions: ActionModule = {
   site: 'main',
   actions: {
-    wpGetForums(ctx) {
+    wpGetForums: readOnly((ctx) => {
       const b = board(ctx);
       return json(ctx.repos.forums.topLevelForums().map((forum) => b.forumRecord(forum, true)));
-    },
+    }),
 
     wpsearchforum: {
       methods: ['GET'],
+      reader: true,
       handle(ctx) {
         const b = board(ctx);
         const words = (ctx.fields.get('bbp_search') ?? '').slice(0, SEARCH_MAX);
@@ -311,7 +312,7 @@ export const forumActions: ActionModule = {
     },
 
     // The member is the session's: the "userID" the client sends names nobody it could vouch for.
-    wpGetForumDetails(ctx) {
+    wpGetForumDetails: readOnly((ctx) => {
       const b = board(ctx);
       const forumId = id(ctx.fields.get('fID'));
       const forum = forumId === null ? undefined : ctx.repos.forums.forum(forumId);
@@ -349,9 +350,9 @@ export const forumActions: ActionModule = {
         ],
         tpTopicList: topics.map((t) => b.topicRecord(t, false)),
       });
-    },
+    }),
 
-    wpgetForumListDetails(ctx) {
+    wpgetForumListDetails: readOnly((ctx) => {
       const b = board(ctx);
       const forumId = id(ctx.fields.get('tID'));
       const forum = forumId === null ? undefined : ctx.repos.forums.forum(forumId);
@@ -361,7 +362,7 @@ export const forumActions: ActionModule = {
           tpDesc: '<div class="bbp-template-notice"><p>This forum is open to members of its membership only.</p></div>',
         });
       return json({ tpDesc: b.forumNotice(forum) });
-    },
+    }),
 
     wpInsertnewTopic: membersOnly(
       (ctx) => {
@@ -394,7 +395,7 @@ export const forumActions: ActionModule = {
       () => refused('ERROR: You must be logged in to create new topics.'),
     ),
 
-    wpgetTopicListDetails(ctx) {
+    wpgetTopicListDetails: readOnly((ctx) => {
       const b = board(ctx);
       const topicId = id(ctx.fields.get('tID'));
       const topic = topicId === null ? undefined : ctx.repos.forums.topic(topicId);
@@ -416,7 +417,7 @@ export const forumActions: ActionModule = {
         replyList: posts.map((p) => b.replyRecord(p)),
         replyListCnt: pagesOf(total, POSTS_PER_PAGE),
       });
-    },
+    }),
 
     wpInsertnewReply: membersOnly(
       (ctx) => {
@@ -447,7 +448,7 @@ export const forumActions: ActionModule = {
       () => refused('ERROR: You must be logged in to reply.'),
     ),
 
-    userProfile(ctx) {
+    userProfile: readOnly((ctx) => {
       const b = board(ctx);
       const memberId = id(ctx.fields.get('userID'));
       const member = b.member(memberId);
@@ -468,6 +469,6 @@ export const forumActions: ActionModule = {
         tpTopicList: topics.map((t) => b.topicRecord(t, false)),
         replyList: replies.map(({ reply, topicTitle, topicId }) => b.profileReplyRecord(reply, topicTitle, topicId)),
       });
-    },
+    }),
   },
 };
