@@ -4,6 +4,8 @@
  * that drawing rather than start another.
  */
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import { TileCache } from './tileCache';
 import { gazetteerArea } from './tiles';
@@ -34,7 +36,8 @@ export function createTileService(opts: TileServiceOptions): TileService {
   const cache = new TileCache(opts.cacheDir, opts.maxCachedTiles);
   const threads = Math.max(1, Math.min(4, availableParallelism() - 1));
   const pool = new Piscina<TileJob, Uint8Array>({
-    filename: new URL('./tileWorker.mjs', import.meta.url).href,
+    // A path, not `new URL(..., import.meta.url)`, which bundlers and test runners take for an asset.
+    filename: path.join(path.dirname(fileURLToPath(import.meta.url)), 'tileWorker.mjs'),
     minThreads: opts.prewarm ? threads : 0,
     maxThreads: threads,
     maxQueue: MAX_WAITING,

@@ -4,6 +4,8 @@
  * server's thread goes on answering other requests meanwhile. The database is in WAL mode, so the
  * readers see every change the server has committed.
  */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { ReadJob, ReadResult } from './job';
 
@@ -14,7 +16,8 @@ export interface Readers {
 
 export function createReaders(dbFile: string, threads: number): Readers {
   const pool = new Piscina<ReadJob, ReadResult>({
-    filename: new URL('./worker.mjs', import.meta.url).href,
+    // A path, not `new URL(..., import.meta.url)`, which bundlers and test runners take for an asset.
+    filename: path.join(path.dirname(fileURLToPath(import.meta.url)), 'worker.mjs'),
     workerData: { dbFile },
     minThreads: threads,
     maxThreads: threads,
