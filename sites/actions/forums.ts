@@ -261,11 +261,12 @@ class Board {
   }
 
   topicNotice(topic: ForumPost): string {
-    const replies = this.repos.forums.countReplies(topic.id);
-    const voices = this.repos.forums.voices(topic.id);
+    const stats = this.topicStats(topic);
+    const replies = stats?.replies ?? 0;
+    const voices = stats?.voices ?? 0;
     return html`<div class="bbp-template-notice info"><p class="bbp-topic-description">This topic contains ${replies} repl${
       replies === 1 ? 'y' : 'ies'
-    }, has ${voices} voice${voices === 1 ? '' : 's'}${this.lastUpdate(this.repos.forums.topicLast(topic.id))}.</p></div>`.toString();
+    }, has ${voices} voice${voices === 1 ? '' : 's'}${this.lastUpdate(stats?.last)}.</p></div>`.toString();
   }
 }
 

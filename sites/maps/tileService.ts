@@ -32,19 +32,46 @@ export interface TileService {
   close(): Promise<void>;
 }
 
+type Pool = Piscina<TileJob, Uint8Array>;
+
+/**
+ * One pool serves every server of the process (the tests start many): drawing does not depend on the
+ * server. Started to stay (prewarmed), it ends with its last server; started on demand, its idle
+ * workers end by themselves.
+ */
+let shared: { pool: Pool; users: number; staying: boolean } | undefined;
+
+function takePool(prewarm: boolean, threads: number): Pool {
+  shared ??= {
+    pool: new Piscina<TileJob, Uint8Array>({
+      // A path, not `new URL(..., import.meta.url)`, which bundlers and test runners take for an asset.
+      filename: path.join(path.dirname(fileURLToPath(import.meta.url)), 'tileWorker.mjs'),
+      minThreads: prewarm ? threads : 0,
+      maxThreads: threads,
+      maxQueue: MAX_WAITING,
+      idleTimeout: prewarm ? 60_000 : 10_000,
+      // Drawing yields the processor to the request thread when both want it.
+      niceIncrement: 10,
+    }),
+    users: 0,
+    staying: prewarm,
+  };
+  shared.users++;
+  return shared.pool;
+}
+
+async function givePool(pool: Pool): Promise<void> {
+  if (!shared || shared.pool !== pool || --shared.users > 0) return;
+  const { staying } = shared;
+  if (!staying) return;
+  shared = undefined;
+  await pool.destroy();
+}
+
 export function createTileService(opts: TileServiceOptions): TileService {
   const cache = new TileCache(opts.cacheDir, opts.maxCachedTiles);
   const threads = Math.max(1, Math.min(4, availableParallelism() - 1));
-  const pool = new Piscina<TileJob, Uint8Array>({
-    // A path, not `new URL(..., import.meta.url)`, which bundlers and test runners take for an asset.
-    filename: path.join(path.dirname(fileURLToPath(import.meta.url)), 'tileWorker.mjs'),
-    minThreads: opts.prewarm ? threads : 0,
-    maxThreads: threads,
-    maxQueue: MAX_WAITING,
-    idleTimeout: 60_000,
-    // Drawing yields the processor to the request thread when both want it.
-    niceIncrement: 10,
-  });
+  const pool = takePool(opts.prewarm ?? false, threads);
   // Each worker reads the atlas as it starts; a readiness check per worker waits for all of them.
   const warm = opts.prewarm
     ? Promise.all(Array.from({ length: threads }, () => pool.run({ ready: true }))).then(() => void gazetteerArea())
@@ -78,6 +105,6 @@ export function createTileService(opts: TileServiceOptions): TileService {
       }
       return pending;
     },
-    close: () => pool.destroy(),
+    close: () => givePool(pool),
   };
 }

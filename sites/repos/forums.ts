@@ -41,10 +41,13 @@ export interface Activity {
 
 interface TopicStatsRow {
   topic_id: number;
+  topic_at: number;
+  topic_author: number | null;
   replies: number;
   voices: number;
-  at: number;
-  author_id: number | null;
+  last_id: number | null;
+  last_at: number | null;
+  last_author: number | null;
 }
 
 /** A topic's reply count, voices and latest post, as its records show them. */
@@ -124,18 +127,17 @@ export function createForumsRepository(db: Db) {
   const subCount = db
     .prepare<[number], number>("SELECT count(*) FROM forum_posts WHERE parent_id = ? AND kind = 'forum'")
     .pluck();
-  // Topics by their latest reply, newest first, then those without replies, newest first: the replies'
-  // times come from one grouped read of the topic index, not a read per topic.
-  const topicsOf = db.prepare<[number, number], PostRow>(
+  // Topics by their latest reply, newest first, then those without replies, newest first; each
+  // topic's latest reply is the end of its range of the topic index.
+  const topicsOf = db.prepare<[number], PostRow>(
     `SELECT ${columns
       .split(', ')
       .map((c) => `t.${c}`)
-      .join(', ')} FROM forum_posts t
-     LEFT JOIN (SELECT r.parent_id AS topic_id, max(r.created_at) AS last_reply FROM forum_posts r
-                WHERE r.kind = 'reply' AND r.parent_id IN (SELECT id FROM forum_posts WHERE parent_id = ? AND kind = 'topic')
-                GROUP BY r.parent_id) s ON s.topic_id = t.id
+      .join(', ')},
+       (SELECT max(r.created_at) FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply') AS last_reply
+     FROM forum_posts t
      WHERE t.parent_id = ? AND t.kind = 'topic'
-     ORDER BY s.last_reply IS NULL, coalesce(s.last_reply, t.created_at) DESC, t.id DESC`,
+     ORDER BY last_reply IS NULL, coalesce(last_reply, t.created_at) DESC, t.id DESC`,
   );
   const byIds = db.prepare<[string], PostRow>(
     `SELECT ${columns} FROM forum_posts WHERE id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id`,
@@ -161,8 +163,12 @@ export function createForumsRepository(db: Db) {
     )
     .pluck();
   const topicLast = db.prepare<[number, number], { at: number; author_id: number | null }>(
-    `SELECT created_at AS at, author_id FROM forum_posts WHERE (id = ? AND kind = 'topic') OR (parent_id = ? AND kind = 'reply')
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
+    `SELECT created_at AS at, author_id FROM (
+       SELECT created_at, id, author_id FROM forum_posts WHERE id = ? AND kind = 'topic'
+       UNION ALL
+       SELECT * FROM (SELECT created_at, id, author_id FROM forum_posts WHERE parent_id = ? AND kind = 'reply'
+                      ORDER BY created_at DESC, id DESC LIMIT 1)
+     ) ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
   const forumCounts = db.prepare<[number], { topics: number; replies: number }>(
     `${TREE} SELECT
@@ -180,29 +186,39 @@ export function createForumsRepository(db: Db) {
        SELECT ? UNION ALL SELECT f.id FROM forum_posts f JOIN tree ON f.parent_id = tree.id
        WHERE f.kind = 'forum' AND (f.membership_slug IS NULL
          OR f.membership_slug IN (SELECT slug FROM forum_memberships WHERE member_id = ?))
-     ) SELECT p.created_at AS at, p.author_id, t.id AS topic_id, t.title AS topic_title
-     FROM forum_posts t JOIN forum_posts p ON (p.id = t.id OR (p.parent_id = t.id AND p.kind = 'reply'))
-     WHERE t.kind = 'topic' AND t.parent_id IN tree
-     ORDER BY p.created_at DESC, p.id DESC LIMIT 1`,
-  );
-  // Reply count, voices and latest post of each topic of a list, in one read of the topic index.
-  const statsOf = db.prepare<[string], TopicStatsRow>(
-    `WITH topics(id) AS (SELECT id FROM forum_posts WHERE id IN (SELECT value FROM json_each(?)) AND kind = 'topic'),
-     posts AS (
-       SELECT t.id AS topic_id, t.id, t.author_id, t.created_at FROM forum_posts t WHERE t.id IN topics
-       UNION ALL
-       SELECT r.parent_id, r.id, r.author_id, r.created_at FROM forum_posts r
-        WHERE r.parent_id IN topics AND r.kind = 'reply'
      ),
-     ranked AS (
-       SELECT topic_id, author_id, created_at,
-              row_number() OVER (PARTITION BY topic_id ORDER BY created_at DESC, id DESC) AS n FROM posts
+     -- The newest reply of each topic in the tree, from the end of the topic's range of the topic
+     -- index, and the newest opening post: the later of the two.
+     last_reply AS (
+       SELECT r.created_at, r.id, r.author_id, t.id AS topic_id, t.title AS topic_title
+       FROM forum_posts t JOIN forum_posts r ON r.id = (
+         SELECT x.id FROM forum_posts x WHERE x.parent_id = t.id AND x.kind = 'reply'
+         ORDER BY x.created_at DESC, x.id DESC LIMIT 1)
+       WHERE t.kind = 'topic' AND t.parent_id IN tree
+       ORDER BY r.created_at DESC, r.id DESC LIMIT 1
      ),
-     counts AS (
-       SELECT topic_id, count(*) - 1 AS replies, count(DISTINCT author_id) AS voices FROM posts GROUP BY topic_id
+     last_topic AS (
+       SELECT t.created_at, t.id, t.author_id, t.id AS topic_id, t.title AS topic_title FROM forum_posts t
+       WHERE t.kind = 'topic' AND t.parent_id IN tree
+       ORDER BY t.created_at DESC, t.id DESC LIMIT 1
      )
-     SELECT c.topic_id, c.replies, c.voices, r.created_at AS at, r.author_id
-     FROM counts c JOIN ranked r ON r.topic_id = c.topic_id AND r.n = 1`,
+     SELECT created_at AS at, author_id, topic_id, topic_title FROM (
+       SELECT * FROM last_reply UNION ALL SELECT * FROM last_topic
+     ) ORDER BY created_at DESC, id DESC LIMIT 1`,
+  );
+  // Reply count, voices and latest reply of each topic of a list, in one statement: each figure read
+  // from the topic's range of the topic index.
+  const statsOf = db.prepare<[string], TopicStatsRow>(
+    `SELECT t.id AS topic_id, t.created_at AS topic_at, t.author_id AS topic_author,
+       (SELECT count(*) FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply') AS replies,
+       (SELECT count(DISTINCT a) FROM (
+          SELECT t.author_id AS a UNION ALL
+          SELECT r.author_id FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply')) AS voices,
+       l.id AS last_id, l.created_at AS last_at, l.author_id AS last_author
+     FROM forum_posts t
+     LEFT JOIN forum_posts l ON l.id = (SELECT r.id FROM forum_posts r WHERE r.parent_id = t.id AND r.kind = 'reply'
+                                        ORDER BY r.created_at DESC, r.id DESC LIMIT 1)
+     WHERE t.id IN (SELECT value FROM json_each(?)) AND t.kind = 'topic'`,
   );
   const forumTree = db.prepare<[], { id: number; parent_id: number | null; membership_slug: string | null }>(
     "SELECT id, parent_id, membership_slug FROM forum_posts WHERE kind = 'forum'",
@@ -266,16 +282,23 @@ export function createForumsRepository(db: Db) {
     subForums: (forumId: number) => children.all(forumId, 'forum').map(toPost),
     subForumPage: (forumId: number, limit: number, offset: number) => subPage.all(forumId, limit, offset).map(toPost),
     countSubForums: (forumId: number) => subCount.get(forumId) ?? 0,
-    topicsOf: (forumId: number) => topicsOf.all(forumId, forumId).map(toPost),
+    topicsOf: (forumId: number) => topicsOf.all(forumId).map(toPost),
     /** The reply count, voices and latest post of each of the topics (missing ones left out). */
     topicStats(topicIds: readonly number[]): Map<number, TopicStats> {
       const stats = new Map<number, TopicStats>();
       if (topicIds.length === 0) return stats;
       for (const row of statsOf.all(JSON.stringify(topicIds))) {
+        // The latest post is the latest reply, unless the opening post is later still.
+        const replyLater =
+          row.last_id !== null &&
+          row.last_at !== null &&
+          (row.last_at > row.topic_at || (row.last_at === row.topic_at && row.last_id > row.topic_id));
         stats.set(row.topic_id, {
           replies: row.replies,
           voices: row.voices,
-          last: { at: row.at, authorId: row.author_id },
+          last: replyLater
+            ? { at: row.last_at!, authorId: row.last_author }
+            : { at: row.topic_at, authorId: row.topic_author },
         });
       }
       return stats;

@@ -148,6 +148,65 @@ describe.each([1, 10])('at %i times the demo content', (scale) => {
     expect(nearByScan(app, 'Austin, TX', 40, null).length).toBeGreaterThan(4 * scale);
   });
 
+  it('the figures of a list of topics are those read topic by topic', () => {
+    const forums = app.repos.forums;
+    const topics = forums
+      .topLevelForums()
+      .flatMap((f) => [f, ...forums.subForums(f.id)])
+      .flatMap((f) => forums.topicsOf(f.id));
+    // A reply dated before its topic's opening post: the opening post is then the latest.
+    const early = forums.add({
+      kind: 'topic',
+      parentId: topics[0]!.parentId,
+      authorId: null,
+      title: 'Early',
+      createdAt: 5e12,
+    });
+    forums.add({
+      kind: 'reply',
+      parentId: early.id,
+      authorId: topics[0]!.authorId,
+      title: 'Reply To: Early',
+      createdAt: 4e12,
+    });
+    const all = [...topics, early];
+    const stats = forums.topicStats(all.map((t) => t.id));
+    expect(stats.size).toBe(all.length);
+    for (const topic of all) {
+      const last = forums.topicLast(topic.id)!;
+      expect(stats.get(topic.id), String(topic.id)).toEqual({
+        replies: forums.countReplies(topic.id),
+        voices: forums.voices(topic.id),
+        last: { at: last.at, authorId: last.authorId },
+      });
+    }
+    expect(stats.get(early.id)!.last).toEqual({ at: 5e12, authorId: null });
+    // Ids that are no topic (a forum, a reply, none) are left out.
+    expect(forums.topicStats([topics[0]!.parentId!, 999_999]).size).toBe(0);
+  });
+
+  it('the latest post under each forum is the one a scan of its tree finds, for each visitor', () => {
+    const byScan = app.db.prepare(
+      `WITH RECURSIVE tree(id) AS (
+         SELECT ? UNION ALL SELECT f.id FROM forum_posts f JOIN tree ON f.parent_id = tree.id
+         WHERE f.kind = 'forum' AND (f.membership_slug IS NULL
+           OR f.membership_slug IN (SELECT slug FROM forum_memberships WHERE member_id = ?))
+       ) SELECT p.created_at AS at, p.author_id AS authorId, t.id AS topicId, t.title AS topicTitle
+       FROM forum_posts t JOIN forum_posts p ON (p.id = t.id OR (p.parent_id = t.id AND p.kind = 'reply'))
+       WHERE t.kind = 'topic' AND t.parent_id IN tree
+       ORDER BY p.created_at DESC, p.id DESC LIMIT 1`,
+    );
+    const forums = app.repos.forums;
+    const all = forums.topLevelForums().flatMap((f) => [f, ...forums.subForums(f.id)]);
+    const visitors = [null, app.repos.members.findByLogin('mhale')!.id];
+    for (const forum of all)
+      for (const visitor of visitors)
+        expect(forums.forumLast(forum.id, visitor), `${forum.title} for ${visitor}`).toEqual(
+          byScan.get(forum.id, visitor ?? 0),
+        );
+    expect(all.filter((f) => forums.forumLast(f.id, null) !== undefined).length).toBeGreaterThan(3);
+  });
+
   it('the town search finds the listings of a scan, newest first', () => {
     for (const [city, category] of [
       ['Austin', null],
