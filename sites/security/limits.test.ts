@@ -302,6 +302,25 @@ describe('limits of what visitors store', () => {
     expect(res.json()).toMatchObject({ status: 'INVALID_REQUEST', results: [] });
   });
 
+  it.each([
+    [
+      'the public address when one is set',
+      'https://sites.example.org',
+      'https://sites.example.org/maps/icons/place.svg',
+    ],
+    ["the server's own address otherwise", undefined, 'http://127.0.0.1/maps/icons/place.svg'],
+  ])("place search: the icon's address is %s, never the Host header's", async (_name, publicUrl, icon) => {
+    const app = await build({ ...(publicUrl && { publicUrl }) });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/maps/api/place/search/json?input=Austin&bounds=${encodeURIComponent('30,-98|31,-97')}`,
+      headers: { host: 'attacker.example' },
+    });
+    const results = res.json<{ results: Array<{ icon: string }> }>().results;
+    expect(results.length).toBeGreaterThan(0);
+    expect(new Set(results.map((r) => r.icon))).toEqual(new Set([icon]));
+  });
+
   it('LIMITS sets numbers over the defaults and refuses what it does not know', () => {
     expect(readLimits('postsPerMember=1')).toMatchObject({ postsPerMember: 1, reviews: 30 });
     expect(readLimits(' tilesPerAddress = 10 , reviews=0')).toMatchObject({ tilesPerAddress: 10, reviews: 0 });
