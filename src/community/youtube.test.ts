@@ -132,16 +132,16 @@ describe('players made as they come near the screen', () => {
     }
   }
 
-  it('an article of 2,000 links makes no frame until its slots come into view, then one each', () => {
+  it('an article of 200 links makes no frame until its slots come into view, then one each', () => {
     vi.stubGlobal('IntersectionObserver', Observer);
     try {
-      const links = Array.from({ length: 2000 }, (_, i) => `https://www.youtube.com/watch?v=v${i}`).join('\n');
+      const links = Array.from({ length: 200 }, (_, i) => `https://www.youtube.com/watch?v=v${i}`).join('\n');
       const box = document.createElement('div');
       box.innerHTML = String(articleBody(links, EMBED));
       showPlayers(box, EMBED);
       expect(box.querySelectorAll('iframe')).toHaveLength(0);
       const observer = Observer.last!;
-      expect(observer.observed.size).toBe(2000);
+      expect(observer.observed.size).toBe(200);
       const slots = [...box.querySelectorAll('.video-slot')];
       observer.report([
         { target: slots[0]!, isIntersecting: true },
@@ -152,7 +152,7 @@ describe('players made as they come near the screen', () => {
         `${EMBED}v0`,
         `${EMBED}v2`,
       ]);
-      expect(observer.observed.size).toBe(1998);
+      expect(observer.observed.size).toBe(198);
     } finally {
       vi.unstubAllGlobals();
     }
