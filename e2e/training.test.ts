@@ -5,7 +5,12 @@ import { answerNextConfirm, choosePicture } from './pictures';
 
 const { phone } = standInPerFile();
 
-const stats = (page: Page) => page.locator('.dash-stats strong').allInnerTexts();
+/** The dashboard's statistics and charts: the site's fragment, in the dashboard's own frame. */
+const dashboard = (page: Page) => page.frameLocator('#user_dash_board iframe.site-frame');
+const stats = async (page: Page) => {
+  await dashboard(page).locator('.dash-stats').waitFor();
+  return dashboard(page).locator('.dash-stats strong').allInnerTexts();
+};
 
 async function openLog(shell: ShellPage, page: Page) {
   await shell.menu('Add/Edit Training Logs', 'Training Tracker');
@@ -31,6 +36,10 @@ describe('the training tracker', () => {
     expect(await stats(page)).toEqual(['3', '135', '570', '2']);
     await shell.check('training dashboard');
 
+    // Below the dashboard's frame: Chromium hit-tests a frame of another process where it was drawn
+    // before a scroll for a moment, so a tap right after the scroll into view would land in the frame.
+    await page.locator('#link_addTrainingLog').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     await page.locator('#link_addTrainingLog').tap();
     await page.locator('#traningTable').waitFor();
     await shell.idle();
@@ -63,11 +72,11 @@ describe('the training tracker', () => {
     await shell.idle();
     expect(await stats(page)).toEqual(['4', '175', '770', '2']);
     // The chart is drawn through the chart service 2000 ms after the dashboard is shown.
-    await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
-    expect(await page.locator('#chart_rounds').getAttribute('data-chart-drawn')).toBe('2');
-    expect(await page.locator('.graphFieldchart-2').count()).toBe(4);
+    await dashboard(page).locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+    expect(await dashboard(page).locator('#chart_rounds').getAttribute('data-chart-drawn')).toBe('2');
+    expect(await dashboard(page).locator('.graphFieldchart-2').count()).toBe(4);
     expect(
-      await page
+      await dashboard(page)
         .locator('.graphFieldchart-2')
         .nth(3)
         .evaluate((b: HTMLElement) => [b.style.left, b.style.marginLeft]),

@@ -11,7 +11,6 @@ import { home, type Home } from './shell/home';
 import { compose, type Chunks, type Feature } from './shell/features';
 import type { Hooks } from './hooks';
 import { permitMapHooks } from './permitmap/hooks';
-import { trainingHooks } from './training/hooks';
 
 export type { Feature } from './shell/features';
 import type { News } from './community/news';
@@ -162,7 +161,6 @@ export const features: readonly Feature[] = [
       'uploadPicture',
     ],
     globals: ['takePicture', 'selectPicture', 'addMoreRows', 'removeRow', 'removeRowTrainingLog'],
-    hooks: trainingHooks,
   },
   {
     load: () => import('./library'),

@@ -7,6 +7,7 @@
  */
 import createDOMPurify from 'dompurify';
 import { Markup } from '../html';
+import { confineStyles } from '../htmlStyles';
 
 /** The operations the site's fragments call by name from their controls. */
 export const FRAGMENT_OPERATIONS = [
@@ -38,6 +39,8 @@ let embedPrefix = '';
 function fragmentPurifier() {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
+  // The pages' record text keeps only the inline styles that rich text keeps everywhere.
+  confineStyles(p);
   p.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'iframe') return;
     const src = (node as Element).getAttribute('src') ?? '';

@@ -3,7 +3,7 @@ import '../../assets/styles/training.css';
 import type { App } from '../app';
 import { html, trusted } from '../html';
 import { formString } from '../net/form';
-import { attachChecker, attachDatePicker, checkForm, enhance } from '../toolkit';
+import { attachChecker, attachDatePicker, checkForm, enhance, guardedMarkup } from '../toolkit';
 import { activateMenu, bindLink, bindLinks, columnSwitch, dataCells, setCell, tapped } from '../training/fragment';
 import { DELETE_QUESTION, wholeNumber } from '../training/entry';
 import { uploadSlots } from '../training/pictures';
@@ -60,7 +60,7 @@ export function library(app: App): Library {
           app.closeDrawer();
           // Laid in unchanged: this screen does not run the toolkit's enhancement over the list.
           const region = app.el('mainContent')!;
-          region.innerHTML = String(page(reply));
+          region.replaceChildren(guardedMarkup(region, String(page(reply))));
           app.scrollContentTop();
           const laid = table();
           if (laid) {
@@ -112,7 +112,7 @@ export function library(app: App): Library {
           securePictures(adjusted.content);
           app.closeDrawer();
           const region = app.el('mainContent')!;
-          region.innerHTML = adjusted.innerHTML;
+          region.replaceChildren(guardedMarkup(region, adjusted.innerHTML));
           attachDatePicker(app.el('acq_date'));
           enhance(region);
           app.scrollContentTop();

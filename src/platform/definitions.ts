@@ -234,11 +234,6 @@ export interface Analytics {
   trackView(screen: string): void;
 }
 
-export interface Charts {
-  /** Asks the chart service's loader for packages; resolves when they are there. */
-  load(options: { version: string; packages: readonly string[] }): Promise<void>;
-}
-
 export interface OutsideModules {
   /** Loads a script; resolves false when it could not be loaded. */
   script(url: string): Promise<boolean>;
@@ -281,7 +276,6 @@ export interface Platform {
   position: Position;
   maps: Maps;
   analytics: Analytics;
-  charts: Charts;
   modules: OutsideModules;
   raster: Raster;
   gallery: GallerySaver;

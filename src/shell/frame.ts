@@ -1,6 +1,6 @@
 import type { App } from '../app';
 import { loose } from '../loose';
-import { closePopup, enhance, hide, openPopup, scrollToTop, show } from '../toolkit';
+import { closePopup, enhance, guardedMarkup, hide, openPopup, scrollToTop, show } from '../toolkit';
 import type { Markup } from '../markup';
 import { runHooks } from '../hooks';
 
@@ -159,10 +159,9 @@ export function frame(app: App): Frame {
       // Outside links in the content, now and later, open in the system browser.
       app.openLinks();
 
-      // A form without an address of its own is handled by script, never sent by the browser.
-      doc.body.addEventListener('submit', (event) => {
-        if (!(event.target as HTMLFormElement).getAttribute('action')) event.preventDefault();
-      });
+      // Every form is handled by script, never sent by the browser: a sending would replace the whole
+      // app with the reply, whatever address a site's form names.
+      doc.body.addEventListener('submit', (event) => event.preventDefault());
       doc.body.addEventListener('click', (event) => {
         const target = event.target as Element;
         // Social and contact links carry their address as data and open outside the client.
@@ -206,7 +205,8 @@ export function frame(app: App): Frame {
 
     showContent(markup, regionId = 'mainContent') {
       const region = app.el(regionId)!;
-      region.innerHTML = String(markup);
+      // A site's markup in the screen cannot take the shell's ids or navigate the page away.
+      region.replaceChildren(guardedMarkup(region, String(markup)));
       enhance(region);
       return region;
     },

@@ -1,6 +1,5 @@
 import type {
   Analytics,
-  Charts,
   CredentialStore,
   Credentials,
   Device,
@@ -353,13 +352,6 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
-export class FakeCharts implements Charts {
-  readonly loads: Array<{ version: string; packages: readonly string[] }> = [];
-  async load(options: { version: string; packages: readonly string[] }): Promise<void> {
-    this.loads.push(options);
-  }
-}
-
 export class FakeModules implements OutsideModules {
   readonly scripts: string[] = [];
   readonly styles: string[] = [];
@@ -425,7 +417,6 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   maps: FakeMaps;
   analytics: FakeAnalytics;
-  charts: FakeCharts;
   modules: FakeModules;
   raster: FakeRaster;
   gallery: FakeGallery;
@@ -445,7 +436,6 @@ export function createFakePlatform(): FakePlatform {
     position: new FakePosition(),
     maps: new FakeMaps(),
     analytics: new FakeAnalytics(),
-    charts: new FakeCharts(),
     modules: new FakeModules(),
     raster: new FakeRaster(),
     gallery: new FakeGallery(),
