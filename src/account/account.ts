@@ -211,6 +211,7 @@ export function account(app: App): Account {
         if (renewal) clearPassword('password');
         await app.ajax({
           action: 'wplogin',
+          turn: null,
           fields: [
             ['username', percentEncode(username)],
             ['password', percentEncode(password)],
@@ -253,6 +254,7 @@ export function account(app: App): Account {
     handleLogout() {
       return app.ajax({
         action: 'wplogout',
+        turn: null,
         success() {
           app.forgetStored();
           clearPassword('password');
@@ -283,6 +285,7 @@ export function account(app: App): Account {
         if (username.trim() === '' || password.trim() === '') return;
         await app.ajax({
           action: 'wpregister',
+          turn: null,
           fields: [
             ['username', percentEncode(username)],
             ['password', percentEncode(password)],
@@ -310,6 +313,7 @@ export function account(app: App): Account {
       if (!form) return Promise.resolve();
       return app.ajax({
         action: 'wpResetPassword',
+        turn: null,
         fields: [['data', formString(form)]],
         success(reply) {
           const record = parseRecord(reply);

@@ -3,7 +3,17 @@ import '../../assets/styles/training.css';
 import type { App } from '../app';
 import { html, trusted } from '../html';
 import { formString } from '../net/form';
-import { attachChecker, attachDatePicker, checkForm, enhance, guardedMarkup } from '../toolkit';
+import {
+  attachChecker,
+  attachDatePicker,
+  checkForm,
+  enhance,
+  guardedMarkup,
+  guardFragment,
+  sendOnce,
+  shellIds,
+  submitControls,
+} from '../toolkit';
 import { activateMenu, bindLink, bindLinks, columnSwitch, dataCells, setCell, tapped } from '../training/fragment';
 import { DELETE_QUESTION, wholeNumber } from '../training/entry';
 import { uploadSlots } from '../training/pictures';
@@ -37,11 +47,15 @@ function page(fragment: string) {
     }`;
 }
 
-/** Form pictures from the site are shown over a secure address: "//host/..." becomes "https://host/...". */
+/**
+ * Form pictures the site writes without a scheme are shown over a secure address: "//host/..." becomes
+ * "https://host/...". Any other source (a full address of either scheme, a path, data) stays as written:
+ * putting "https:" before it would only break it ("https:http://...").
+ */
 export function securePictures(root: ParentNode): void {
   for (const picture of root.querySelectorAll('img')) {
     const source = picture.getAttribute('src');
-    if (source && !source.includes('https:')) picture.setAttribute('src', `https:${source}`);
+    if (source?.startsWith('//')) picture.setAttribute('src', `https:${source}`);
   }
 }
 
@@ -60,7 +74,9 @@ export function library(app: App): Library {
           app.closeDrawer();
           // Laid in unchanged: this screen does not run the toolkit's enhancement over the list.
           const region = app.el('mainContent')!;
-          region.replaceChildren(guardedMarkup(region, String(page(reply))));
+          const content = guardedMarkup(region, String(page(reply)));
+          app.fragmentCalls(content);
+          region.replaceChildren(content);
           app.scrollContentTop();
           const laid = table();
           if (laid) {
@@ -112,7 +128,9 @@ export function library(app: App): Library {
           securePictures(adjusted.content);
           app.closeDrawer();
           const region = app.el('mainContent')!;
-          region.replaceChildren(guardedMarkup(region, adjusted.innerHTML));
+          guardFragment(adjusted.content, shellIds(app.doc));
+          app.fragmentCalls(adjusted.content);
+          region.replaceChildren(adjusted.content);
           attachDatePicker(app.el('acq_date'));
           enhance(region);
           app.scrollContentTop();
@@ -128,14 +146,16 @@ export function library(app: App): Library {
       event?.stopPropagation();
       const laid = form();
       if (!laid || !checkForm(laid)) return;
-      await app.ajax({
-        action: 'wpInsertnewFirearmLibrary',
-        fields: [['data', formString(laid)]],
-        success(reply) {
-          void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL');
-          activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
-        },
-      });
+      await sendOnce(laid, submitControls(laid), () =>
+        app.ajax({
+          action: 'wpInsertnewFirearmLibrary',
+          fields: [['data', formString(laid)]],
+          success(reply) {
+            void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL', 'getWpfirearmlibrary');
+            activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
+          },
+        }),
+      );
     },
 
     async delWpaddNewflibrary(source) {
@@ -155,8 +175,14 @@ export function library(app: App): Library {
       const choice = app.el<HTMLSelectElement>('makeModel');
       const free = app.el('makeModel_txt');
       if (!free) return;
-      free.style.display = 'none';
-      if (choice?.value === 'other') free.style.display = '';
+      if (choice?.value !== 'other') {
+        free.style.display = 'none';
+        return;
+      }
+      // The site may have hidden it inline, with the attribute or with a class of its style sheet.
+      free.hidden = false;
+      free.style.display = '';
+      if (free.ownerDocument.defaultView?.getComputedStyle(free).display === 'none') free.style.display = 'block';
     },
   };
 }

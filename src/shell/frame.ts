@@ -1,13 +1,34 @@
 import type { App } from '../app';
 import { loose } from '../loose';
-import { closePopup, enhance, guardedMarkup, hide, openPopup, scrollToTop, show } from '../toolkit';
+import {
+  armCalls,
+  closePopup,
+  enhance,
+  guardedMarkup,
+  handlerShape,
+  hide,
+  openPopup,
+  RefusedCall,
+  scrollToTop,
+  show,
+  type ArmOptions,
+  type CallSite,
+} from '../toolkit';
 import type { Markup } from '../markup';
 import { runHooks } from '../hooks';
 
 export interface Frame {
   /** The navigation history, oldest first; never the same name twice in a row. */
   lastVisted: string[];
+  /**
+   * Counts the screens asked for: a drawer tap, the back step, the home button and every new name in
+   * the history move it on. A reply is laid in only while the turn it was asked in is still current.
+   */
+  screenTurn: number;
+  /** Records a screen in the history; a name that is not already last also starts a new turn. */
   addLastVisitedRec(name: string): void;
+  /** Starts a new turn: whatever earlier screens still wait for is not laid over the next one. */
+  newScreenTurn(): number;
   /** Shows `mainContent`, hides `mainContent1` and clears the listing form's loose values. */
   hideShowDiv(): void;
   backbutton(): void;
@@ -21,7 +42,13 @@ export interface Frame {
   scrollContentTop(): void;
   /** For screens that need a member: true when signed in, otherwise opens `popupPadded`. */
   memberOrPopup(): boolean;
-  /** Lays markup into a content region and lets the toolkit enhance it. */
+  /**
+   * Gives the sites' inline calls under `root` their behaviour: each handler and `javascript:` address
+   * calls the operations that fragments call by name (never as code), and what the client does not
+   * run is recorded once in `faults` with the handler's text.
+   */
+  fragmentCalls(root: ParentNode, options?: ArmOptions): void;
+  /** Lays markup into a content region, gives its inline calls their behaviour and lets the toolkit enhance it. */
   showContent(markup: Markup | string, regionId?: 'mainContent' | 'mainContent1'): HTMLElement;
   /** Calls a screen builder by name without arguments; unknown names do nothing. */
   callScreen(name: string): void;
@@ -54,6 +81,19 @@ export function outsideAddress(href: string | null, pageUrl: string): string | n
 export function frame(app: App): Frame {
   const doc = app.doc;
   let linksRedirected: HTMLElement | null = null;
+  const refusedShapes = new Set<string>();
+  const callSite: CallSite = {
+    get operations() {
+      return app.chunks.globals;
+    },
+    refused(text) {
+      const shape = handlerShape(text);
+      if (refusedShapes.has(shape)) return;
+      refusedShapes.add(shape);
+      app.fault(new RefusedCall(text));
+    },
+    fault: (error) => app.fault(error),
+  };
 
   // Every tap on an outside link opens it once; the link keeps its address for the next tap.
   const onOutsideLink = (event: Event) => {
@@ -68,6 +108,12 @@ export function frame(app: App): Frame {
   const builder = (name: string): (() => unknown) | undefined => {
     const fn = (app as unknown as Record<string, unknown>)[name];
     return typeof fn === 'function' ? (fn as () => unknown).bind(app) : undefined;
+  };
+
+  const record = (name: string): boolean => {
+    if (app.lastVisted[app.lastVisted.length - 1] === name) return false;
+    app.lastVisted.push(name);
+    return true;
   };
 
   const onDrawerTap = (event: Event) => {
@@ -88,17 +134,24 @@ export function frame(app: App): Frame {
     event.preventDefault();
     const build = builder(name);
     if (!build) return;
+    app.newScreenTurn();
     build();
     if (OWN_HANDLERS.has(target.id)) return;
-    app.addLastVisitedRec(name);
+    // The tap has started its turn already: recording it must not make its own request's reply late.
+    record(name);
     app.markActive(target);
   };
 
   return {
     lastVisted: [],
+    screenTurn: 0,
 
     addLastVisitedRec(name) {
-      if (app.lastVisted[app.lastVisted.length - 1] !== name) app.lastVisted.push(name);
+      if (record(name)) app.newScreenTurn();
+    },
+
+    newScreenTurn() {
+      return ++app.screenTurn;
     },
 
     hideShowDiv() {
@@ -115,6 +168,7 @@ export function frame(app: App): Frame {
         question.close();
         return;
       }
+      app.newScreenTurn();
       const history = app.lastVisted;
       if (history.length >= 2) {
         const previous = history[history.length - 2]!;
@@ -151,7 +205,10 @@ export function frame(app: App): Frame {
       app.el('menuButton')?.addEventListener('click', () => app.ui.drawer.toggle());
       // The dimmed area beside the open drawer closes it.
       doc.querySelector('.drawer-scrim')?.addEventListener('click', () => app.closeDrawer());
-      app.el('homeButton')?.addEventListener('click', () => app.getHomePage());
+      app.el('homeButton')?.addEventListener('click', () => {
+        app.newScreenTurn();
+        app.getHomePage();
+      });
       app.el('backButton')?.addEventListener('click', () => app.backbutton());
       app.el('popupNotNow')?.addEventListener('click', () => app.closePopup());
       // Every part's own handlers on the frame's elements (its `bind` hook).
@@ -205,10 +262,17 @@ export function frame(app: App): Frame {
 
     showContent(markup, regionId = 'mainContent') {
       const region = app.el(regionId)!;
-      // A site's markup in the screen cannot take the shell's ids or navigate the page away.
-      region.replaceChildren(guardedMarkup(region, String(markup)));
+      // A site's markup in the screen cannot take the shell's ids or navigate the page away, and is
+      // armed before it is laid in: the page never sees the inline handlers' texts.
+      const content = guardedMarkup(region, String(markup));
+      app.fragmentCalls(content);
+      region.replaceChildren(content);
       enhance(region);
       return region;
+    },
+
+    fragmentCalls(root, options) {
+      armCalls(root, callSite, options);
     },
 
     callScreen(name) {

@@ -8,9 +8,9 @@ import { html } from '../html';
 import { loose } from '../loose';
 import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
-import { enhance, hide, show, slideDown, slideUp } from '../toolkit';
+import { enhance, hide, show, slideDown, slideUp, whenGone } from '../toolkit';
 import { str } from '../community/read';
-import { byId, disarm, optionsOf, siteMarkup, stop, valueOf } from './dom';
+import { byId, optionsOf, showChoice, siteMarkup, stop, valueOf } from './dom';
 
 export interface ListingForm {
   /** Fetches and shows the listing form. */
@@ -72,6 +72,26 @@ export const NO_GEOMETRY = "Autocomplete's returned place contains no geometry";
 export const SELECT_CITY = 'Select City';
 export const HOLDERS = ['default_cat', 'gd_category', 'resion', 'city'] as const;
 export const TAGS_MAX = 6;
+/** The middle of the country, and a zoom at which a phone's map shows all of it. */
+export const COUNTRY_CENTER = { latitude: 39.83, longitude: -98.58 } as const;
+export const COUNTRY_ZOOM = 4;
+
+/** A position read from two values, or null when either is not a number of its range. */
+export function readPosition(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } | null {
+  const lat = Number.parseFloat(String(latitude));
+  const lng = Number.parseFloat(String(longitude));
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { latitude: lat, longitude: lng };
+}
+
+/** Where the map opens for a listing without a position: the setting's place, else the country. */
+export function defaultView(setting: string): { center: { latitude: number; longitude: number }; zoom: number } {
+  const [lat, lng, zoom] = setting.split(',');
+  const center = readPosition(lat, lng);
+  const z = Number.parseInt(zoom ?? '', 10);
+  if (!center) return { center: COUNTRY_CENTER, zoom: COUNTRY_ZOOM };
+  return { center, zoom: Number.isInteger(z) && z >= 1 && z <= 19 ? z : MAP_ZOOM };
+}
 const IMAGES = 'images/';
 
 /** The main category list: `gd_placecategory` inside `main_cat_list`. */
@@ -82,6 +102,10 @@ export function listingForm(app: App, state: FormState): ListingForm {
   const doc = app.doc;
   let picker: PlacePicker | null = null;
   let pickerToken = 0;
+
+  // The form's scripts are taken out, so its handlers' calls of the site's own functions are known to
+  // find nothing: they are skipped without a record. Calls of the client's operations run.
+  const armSiteCalls = (root: ParentNode) => app.fragmentCalls(root, { quietUnknown: true });
 
   const holder = (id: (typeof HOLDERS)[number]) => byId<HTMLInputElement>(doc, id);
   const setHolder = (id: (typeof HOLDERS)[number], value: string) => {
@@ -137,7 +161,7 @@ export function listingForm(app: App, state: FormState): ListingForm {
         const areas = [...doc.querySelectorAll<HTMLElement>('#mainContent .cat_sublist')];
         if (areas.length === 0) return;
         for (const area of areas) {
-          area.replaceChildren(siteMarkup(doc, reply));
+          area.replaceChildren(siteMarkup(doc, reply, armSiteCalls));
           for (const picture of area.querySelectorAll('img')) picture.src = `${IMAGES}${loose.leftarrow[2]}`;
         }
         for (const list of doc.querySelectorAll<HTMLElement>('#mainContent .main_cat_list')) hide(list);
@@ -274,8 +298,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
           const first = template.content.firstElementChild;
           if (!first) return;
           for (const el of first.querySelectorAll('script, noscript, style')) el.remove();
-          // The site's scripts are gone, so its inline handlers could only fail: the client's own act instead.
-          disarm(first);
+          for (const el of first.querySelectorAll('[srcdoc]')) el.removeAttribute('srcdoc');
+          armSiteCalls(first);
           app.closeDrawer();
           const region = app.el('mainContent');
           if (!region) return;
@@ -298,17 +322,10 @@ export function listingForm(app: App, state: FormState): ListingForm {
     setAutoSuggestMap(latitude, longitude) {
       const area = byId(doc, 'post_map');
       const field = byId<HTMLInputElement>(doc, 'post_address');
-      const lat = Number.parseFloat(String(latitude));
-      const lng = Number.parseFloat(String(longitude));
-      if (
-        !area ||
-        !field ||
-        !Number.isFinite(lat) ||
-        !Number.isFinite(lng) ||
-        Math.abs(lat) > 90 ||
-        Math.abs(lng) > 180
-      )
-        return;
+      if (!area || !field) return;
+      // A listing without a position yet still gets its map and place search, where a place is found.
+      const position = readPosition(latitude, longitude);
+      const view = position ? { center: position, zoom: MAP_ZOOM } : defaultView(app.settings.listingMapCenter);
       try {
         picker?.remove();
       } catch {
@@ -319,8 +336,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
       let drawn: PlacePicker | null = null;
       app.platform.maps
         .showPlacePicker(area, {
-          center: { latitude: lat, longitude: lng },
-          zoom: MAP_ZOOM,
+          center: view.center,
+          zoom: view.zoom,
           field,
           markerAnchor: MARKER_ANCHOR,
           onPlace: (place) => {
@@ -330,6 +347,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
         .then((map) => {
           if (token !== pickerToken) return map.remove();
           drawn = picker = map;
+          // The map and its listeners go with the form that holds it.
+          whenGone(area, () => map.remove());
         })
         .catch(() => undefined);
     },
@@ -364,8 +383,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
     changeRegionUpdate: (region) =>
       askCities(str(region), (list) => {
         const city = holder('city')?.value ?? '';
-        if ([...list.options].some((o) => o.value === city)) list.value = city;
-        else selectCityText(list);
+        selectCityText(list);
+        showChoice(list, city);
       }),
   };
 }

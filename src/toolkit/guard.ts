@@ -50,17 +50,16 @@ export function guardFragment(root: DocumentFragment | Element, taken: ReadonlyS
 }
 
 /**
- * Markup parsed for `region` and guarded, ready to be laid into it. Its scripts go: laid in as markup
- * they would never run, and none of a site's may run in the page.
+ * Markup parsed (inert: nothing in it runs or loads yet) for `region` and guarded, ready to be armed and
+ * laid in. Its scripts go too: laid in as markup they would never run, and none of a site's may.
  */
 export function guardedMarkup(region: Element, markup: string): DocumentFragment {
   const doc = region.ownerDocument;
-  const range = doc.createRange();
-  range.selectNodeContents(region);
-  const fragment = range.createContextualFragment(markup);
-  for (const script of fragment.querySelectorAll('script')) script.remove();
-  guardFragment(fragment, shellIds(doc));
-  return fragment;
+  const template = doc.createElement('template');
+  template.innerHTML = markup;
+  for (const script of template.content.querySelectorAll('script')) script.remove();
+  guardFragment(template.content, shellIds(doc));
+  return template.content;
 }
 
 /** Markup guarded as text, scripts and all, for a document of its own (a sandboxed frame's). */

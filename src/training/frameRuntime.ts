@@ -40,6 +40,8 @@ export function plainArgs(args: readonly unknown[]): Plain[] {
 interface ChartLoader {
   load(version: string, options: { packages: readonly string[] }): void;
   setOnLoadCallback(callback: () => void): void;
+  /** Optional: fetch the drawing library now. */
+  preload?: unknown;
 }
 
 type FrameWindow = Window & { app?: unknown; drawChart?: unknown; charts?: ChartLoader } & Record<string, unknown>;
@@ -105,6 +107,16 @@ export function startFrame(win: Window, names: readonly string[]): void {
     if (charts && typeof charts.setOnLoadCallback === 'function') charts.setOnLoadCallback(draw);
     else draw();
   });
+
+  // The drawing library is fetched while the fragment is read, ahead of the draw asked for later.
+  const preload = frame.charts?.preload;
+  if (typeof preload === 'function') {
+    try {
+      (preload as () => unknown).call(frame.charts);
+    } catch {
+      // The service's own fault: the fragment goes on without it.
+    }
+  }
 
   const ready = () => {
     layOutBars(doc);

@@ -1,11 +1,10 @@
 /** Picture slots of the main site's forms: filled from the camera or the photo library, uploaded after a save. */
 import type { App } from '../app';
 import type { PictureSource } from '../platform';
+import { missedPicturesNotice } from '../toolkit';
 
 /** Picture quality asked of the picker, on its scale of 0 to 100. */
 export const PICTURE_QUALITY = 50;
-/** How long the notice about pictures that were not stored stays. */
-export const NOTICE_MS = 8000;
 
 export type UploadOutcome = 'stored' | 'failed' | 'skipped';
 
@@ -42,24 +41,21 @@ function isHidden(slot: HTMLElement): boolean {
   return view ? view.getComputedStyle(slot).display === 'none' : false;
 }
 
-/** The short, non-blocking notice that some pictures of a save were not stored. */
-export function missedPicturesNotice(doc: Document, missed: number): void {
-  if (missed <= 0) return;
-  for (const old of doc.querySelectorAll('.upload-notice')) old.remove();
-  const notice = doc.createElement('div');
-  notice.className = 'upload-notice';
-  notice.setAttribute('role', 'status');
-  notice.textContent = missed === 1 ? '1 picture was not stored.' : `${missed} pictures were not stored.`;
-  doc.body.append(notice);
-  setTimeout(() => notice.remove(), NOTICE_MS);
-}
-
 /**
  * Starts the uploads of a save for slots `<prefix>1` ... `<prefix>5` in order, each filled slot with
  * its position counted from 0. They run in the background; when they have all ended, a failure is
- * told in one notice instead of being lost without a word.
+ * told in one notice instead of being lost without a word, and when the list of such records (the
+ * screen named `list`) is the one showing, it is asked for again, so the pictures just stored show
+ * in it instead of only at its next opening.
  */
-export function uploadSlots(app: App, prefix: string, id: string, action: string, kind: string): Promise<void> {
+export function uploadSlots(
+  app: App,
+  prefix: string,
+  id: string,
+  action: string,
+  kind: string,
+  list?: string,
+): Promise<void> {
   const started: Array<Promise<UploadOutcome>> = [];
   for (let position = 0; position < 5; position++) {
     const slotId = `${prefix}${position + 1}`;
@@ -67,9 +63,12 @@ export function uploadSlots(app: App, prefix: string, id: string, action: string
     started.push(app.uploadPicture(slotId, id, position, action, kind));
   }
   if (started.length === 0) return Promise.resolve();
-  return Promise.all(started).then((outcomes) =>
-    missedPicturesNotice(app.doc, outcomes.filter((o) => o === 'failed').length),
-  );
+  return Promise.all(started).then((outcomes) => {
+    missedPicturesNotice(app.doc, outcomes.filter((o) => o === 'failed').length);
+    if (list && outcomes.includes('stored') && app.lastVisted[app.lastVisted.length - 1] === list) {
+      app.callScreen(list);
+    }
+  });
 }
 
 export function pictures(app: App): Pictures {

@@ -9,7 +9,7 @@
 import type { App } from '../app';
 import { framePolicy } from '../contentPolicy';
 import { escapeHtml } from '../html';
-import { guardedText } from '../toolkit';
+import { guardedText, runHandler, type Handler, type Operations } from '../toolkit';
 import type { ClientMessage, FrameMessage, Plain } from './frameRuntime';
 import frameScript from './frame.ts?worker&url';
 import shellStyles from '../../assets/styles/shell.css?url';
@@ -101,13 +101,13 @@ function receive(app: App, frame: HTMLIFrameElement, state: FrameState, data: un
     frame.style.height = `${Math.max(0, Math.min(MAX_FRAME_HEIGHT, Math.ceil(height)))}px`;
   } else if (message.kind === 'call') {
     const { name, args } = message;
-    if (typeof name !== 'string' || !Object.hasOwn(state.operations, name) || !plainList(args)) return;
-    try {
-      const result = state.operations[name]!(...args);
-      if (result instanceof Promise) result.catch((error: unknown) => app.fault(error));
-    } catch (error) {
-      app.fault(error);
-    }
+    if (typeof name !== 'string' || !plainList(args)) return;
+    // Run as the page runs its fragments' inline calls: only names the frame was given, literal values.
+    const handler: Handler = {
+      calls: [{ name, args: args.map((value) => ({ kind: 'literal', value })) }],
+      cancels: false,
+    };
+    runHandler(handler, state.operations as Operations, frame, undefined, (error) => app.fault(error));
   }
 }
 

@@ -143,6 +143,18 @@ describe('the training dashboard', () => {
     expect(s.app.faults).toEqual([]);
   });
 
+  it('its frame, and the charts in it, go with the screen when another replaces it', async () => {
+    const s = await member();
+    s.http.on('wpUserDashboard', '<div id="chart_rounds"></div>');
+    await s.app.getWpUserDashBoard();
+    expect(s.doc.querySelectorAll('iframe.site-frame')).toHaveLength(1);
+    s.app.showContent('<p>another screen</p>');
+    expect(s.doc.querySelectorAll('iframe.site-frame')).toHaveLength(0);
+    // The draw asked for later finds nothing to draw in.
+    await s.settle();
+    expect(s.app.faults).toEqual([]);
+  });
+
   it('signed out: the sign-in popup and no request', async () => {
     const s = await member(false);
     await s.app.getWpUserDashBoard();
@@ -235,6 +247,30 @@ describe('the training log list', () => {
     tap($(s, id));
     await s.settle();
     expect(s.http.last(action)?.wire).toBe(wire);
+  });
+
+  it('a log of 400 entries shows its first rows at once and the rest in order, switched and linked like the first', async () => {
+    const s = await member();
+    const many = Array.from({ length: 400 }, (_, i) => [`entry ${i}`, `firearm ${i}`, String(i)]);
+    s.http.on('wpGetTrainingLog', listFragment(many)).otherwise('');
+    await s.app.getWpTrainingLog();
+    const dates = () =>
+      [...($(s, 'traningTable') as HTMLTableElement).tBodies[0]!.rows].map((r) => r.cells[0]!.textContent);
+    const shown = dates().length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(100);
+    // The switch tapped while the rest is still coming counts for the rows laid in after it too.
+    tap($(s, 'toggle_show_btn'));
+    await s.settle();
+    expect(dates()).toEqual(many.map((row) => row[0]));
+    expect(new Set(cells(s, 1))).toEqual(new Set(['block']));
+    expect(new Set(cells(s, 2))).toEqual(new Set(['none']));
+    const last = ($(s, 'traningTable') as HTMLTableElement).tBodies[0]!.rows[399]!;
+    expect(last.cells[1]!.style.width).toBe('150px');
+    expect(last.cells[0]!.style.width).toBe('150px');
+    tap($(s, 'link_edittraininglog_400'));
+    await s.settle();
+    expect(s.http.last('wpGetAddnewTrainingLog')?.wire).toBe('action=wpGetAddnewTrainingLog&edit_id=400');
   });
 
   it('the edit link opens the form without history, so back leaves the list', async () => {
@@ -430,7 +466,11 @@ describe('picture slots and uploads', () => {
     const s = await slotForm();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     s.platform.camera.answers.push('file:///pic/one.jpg', new Error('User cancelled photos app'));
-    tap(s.content().querySelector('[onclick="takePicture(\'camera_image2\')"]'));
+    tap(
+      [...s.content().querySelectorAll('button')].find(
+        (b) => b.textContent === 'Take' && b.closest('div')?.querySelector('#camera_image2'),
+      ),
+    );
     await s.settle();
     const slot = $(s, 'camera_image2') as HTMLImageElement;
     expect([slot.getAttribute('src'), slot.style.display]).toEqual(['file:///pic/one.jpg', 'block']);
