@@ -153,39 +153,46 @@ describe('the training tracker', () => {
     await p.close();
   });
 
-  test('the chart library is fetched with the dashboard, never at start, and the chart goes when the dashboard is left', async () => {
+  test('the chart library is fetched with the dashboard, never at start nor into the page, and the chart goes with the dashboard', async () => {
     const { shell, page } = await phone();
-    const fetched = () =>
-      page.evaluate(
-        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/charts/chart.umd.js')).length,
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/charts/') || r.url().includes('/bar-graph/')) requested.push(new URL(r.url()).pathname);
+    });
+    const fetched = () => requested.filter((path) => path.endsWith('/charts/chart.umd.js')).length;
+    const dashboardFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    const charts = async () => {
+      const frame = dashboardFrame();
+      if (!frame) return 0;
+      return frame.evaluate(
+        () => Object.keys((window as { Chart?: { instances?: object } }).Chart?.instances ?? {}).length,
       );
-    const charts = () =>
-      page.evaluate(() => Object.keys((window as { Chart?: { instances?: object } }).Chart?.instances ?? {}).length);
-    // The start's idle work is done: the chart service's loader was asked for its packages.
-    await page.waitForFunction(() => 'charts' in window && 'vtBarGraph' in window);
+    };
+    // The site's chart service and bar-graph module never run in the page itself.
+    const inPage = () => page.evaluate(() => ['charts', 'vtBarGraph', 'Chart'].filter((name) => name in window));
     await page.waitForTimeout(1000);
-    expect(await fetched()).toBe(0);
+    expect([requested, await inPage()]).toEqual([[], []]);
     await shell.signIn();
     await shell.menu('Add/Edit Training Logs', 'Training Tracker');
     await page.locator('#traningTable').waitFor();
-    expect(await fetched()).toBe(0);
+    expect(fetched()).toBe(0);
 
     await shell.menu('Training Dashboard', 'Training Tracker');
-    await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
-    expect(await fetched()).toBe(1);
+    await dashboard(page).locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+    expect(fetched()).toBe(1);
     expect(await charts()).toBe(1);
     await shell.menu('Add/Edit Training Logs', 'Training Tracker');
     await page.locator('#traningTable').waitFor();
-    await expect.poll(charts).toBe(0);
+    await expect.poll(() => dashboardFrame()).toBeUndefined();
 
-    // Each visit draws one chart and leaves none behind.
+    // Each visit draws one chart in a frame of its own, which goes with the dashboard.
     for (let visit = 0; visit < 2; visit++) {
       await shell.menu('Training Dashboard', 'Training Tracker');
-      await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+      await dashboard(page).locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
       expect(await charts()).toBe(1);
       await shell.menu('Add/Edit Training Logs', 'Training Tracker');
-      await expect.poll(charts).toBe(0);
+      await expect.poll(() => dashboardFrame()).toBeUndefined();
     }
-    expect(await fetched()).toBe(1);
+    expect(await inPage()).toEqual([]);
   });
 });

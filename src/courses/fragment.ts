@@ -32,7 +32,7 @@ function fragmentPurifier() {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
   // The pages' record text keeps only the inline styles that rich text keeps everywhere.
-  confineStyles(p);
+  confineStyles(p, { pageIds: false });
   p.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'iframe') return;
     const src = (node as Element).getAttribute('src') ?? '';
