@@ -215,6 +215,10 @@ export class FakeDevice implements Device {
   async clearCache(): Promise<void> {
     this.cacheCleared++;
   }
+  textSizeFollowed = 0;
+  followTextSize(): void {
+    this.textSizeFollowed++;
+  }
 }
 
 export interface ShownDialog {
