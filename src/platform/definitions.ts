@@ -244,15 +244,6 @@ export interface Analytics {
   trackView(screen: string): void;
 }
 
-export interface Charts {
-  /** Asks the chart service's loader for packages; resolves when they are there. */
-  load(options: { version: string; packages: readonly string[] }): Promise<void>;
-  /** Lets the service fetch what it draws with now, ahead of a chart drawn soon; never fails loudly. */
-  preload(): void;
-  /** Frees every chart the service drew inside the element (its screen was replaced); never fails loudly. */
-  release(root: Element): void;
-}
-
 export interface OutsideModules {
   /** Loads a script; resolves false when it could not be loaded. */
   script(url: string): Promise<boolean>;
@@ -295,7 +286,6 @@ export interface Platform {
   position: Position;
   maps: Maps;
   analytics: Analytics;
-  charts: Charts;
   modules: OutsideModules;
   raster: Raster;
   gallery: GallerySaver;

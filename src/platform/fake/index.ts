@@ -1,6 +1,5 @@
 import type {
   Analytics,
-  Charts,
   CredentialStore,
   Credentials,
   Device,
@@ -372,21 +371,6 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
-export class FakeCharts implements Charts {
-  readonly loads: Array<{ version: string; packages: readonly string[] }> = [];
-  async load(options: { version: string; packages: readonly string[] }): Promise<void> {
-    this.loads.push(options);
-  }
-  preloads = 0;
-  preload(): void {
-    this.preloads++;
-  }
-  readonly released: Element[] = [];
-  release(root: Element): void {
-    this.released.push(root);
-  }
-}
-
 export class FakeModules implements OutsideModules {
   readonly scripts: string[] = [];
   readonly styles: string[] = [];
@@ -452,7 +436,6 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   maps: FakeMaps;
   analytics: FakeAnalytics;
-  charts: FakeCharts;
   modules: FakeModules;
   raster: FakeRaster;
   gallery: FakeGallery;
@@ -472,7 +455,6 @@ export function createFakePlatform(): FakePlatform {
     position: new FakePosition(),
     maps: new FakeMaps(),
     analytics: new FakeAnalytics(),
-    charts: new FakeCharts(),
     modules: new FakeModules(),
     raster: new FakeRaster(),
     gallery: new FakeGallery(),
