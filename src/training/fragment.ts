@@ -1,18 +1,4 @@
-/** Helpers for the main site's fragments: the scripts they carry, their tables' rows, their links. */
-
-/**
- * Scripts laid in with `innerHTML` never run; each is replaced by a fresh copy, which the page runs
- * in order as it is inserted. Fragments come only from the configured main site, and the content
- * policy lets scripts come from nowhere else.
- */
-export function runScripts(root: ParentNode): void {
-  for (const old of root.querySelectorAll('script')) {
-    const fresh = old.ownerDocument.createElement('script');
-    for (const attr of old.attributes) fresh.setAttribute(attr.name, attr.value);
-    fresh.text = old.text;
-    old.replaceWith(fresh);
-  }
-}
+/** Helpers for the main site's fragments: their tables' rows, their links. */
 
 /** The data cells (not header cells) of every row of a table, row by row. */
 export function dataCells(table: HTMLTableElement): HTMLTableCellElement[][] {
@@ -54,9 +40,20 @@ export function activateMenu(doc: Document, id: string, fallback: () => void): v
   else fallback();
 }
 
-/** The hidden value and the button of a column switch, added at the end of `host`. */
+/**
+ * The hidden value and the button of a column switch, added at the end of `host`, the element
+ * directly before the table. Where that element is a link or a button (a fragment that begins with
+ * its table follows the screen's own "return" link), a tap on the switch would also follow it: the
+ * switch then stands in a row of its own between that control and the table.
+ */
 export function columnSwitch(host: Element, hiddenId: string, buttonId: string, onTap: () => void): void {
   const doc = host.ownerDocument;
+  if (host.closest('a, button, [role="button"], [role="link"], label')) {
+    const row = doc.createElement('div');
+    row.className = 'column-switch-row';
+    host.after(row);
+    host = row;
+  }
   const hidden = doc.createElement('input');
   hidden.type = 'hidden';
   hidden.id = hiddenId;
