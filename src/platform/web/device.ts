@@ -3,6 +3,9 @@ import type { Device, DeviceEvent } from '../definitions';
 
 type Handlers = Record<DeviceEvent, Array<() => void>>;
 
+/** What counts as the member's own gesture in every engine: a history entry written then is kept. */
+const GESTURES = ['click', 'keydown'] as const;
+
 /** Whether an element takes typing, so that the soft keyboard may be up for it. */
 function isEditable(el: Element | null): boolean {
   if (!el) return false;
@@ -53,9 +56,14 @@ export class WebDevice implements Device {
       if (this.ready) return;
       this.ready = true;
       // From device ready on, as on a phone, the back gesture is the back button: a history entry of
-      // our own to step back from, which the gesture pops and we put back. Written here, after the first
-      // screen's frame, it does not hold that frame back.
-      win.history.pushState({ vantrell: true }, '');
+      // our own to step back from, which the gesture pops and we put back. WebKit's Back passes over an
+      // entry that a page wrote without a gesture of the member's, so the first one is written inside
+      // the member's first tap or key press (well after the first screen's frame, too).
+      const firstGesture = () => {
+        for (const type of GESTURES) win.removeEventListener(type, firstGesture, true);
+        win.history.pushState({ vantrell: true }, '');
+      };
+      for (const type of GESTURES) win.addEventListener(type, firstGesture, true);
       win.addEventListener('popstate', () => {
         win.history.pushState({ vantrell: true }, '');
         this.emit('backbutton');
