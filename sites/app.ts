@@ -12,6 +12,7 @@ import { placeRoutes } from './maps/places';
 import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
+import { scaleDemoData } from './seed/scale';
 import { staticRoutes } from './statics';
 import { PICTURE_MAX_BYTES, trainingRoutes } from './actions/trainingUploads';
 import { listingUploads } from './actions/submissionUploads';
@@ -41,6 +42,8 @@ export interface SitesOptions {
   /** Action modules and seeds in place of the registered ones (tests). */
   actionModules?: readonly ActionModule[];
   seeds?: readonly SeedModule[];
+  /** On a database not scaled yet, the demo content multiplied by this factor after the seeds (default 1). */
+  seedScale?: number;
 }
 
 declare module 'fastify' {
@@ -67,7 +70,9 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     const repos = createRepositories(db);
     const demoUser = opts.demoUser ?? 'demo';
     const demoPassword = opts.demoPassword ?? 'vantrell-demo';
-    runSeeds({ db, repos, demoUser, demoPassword }, opts.seeds ?? defaultSeeds);
+    const seedContext = { db, repos, demoUser, demoPassword };
+    runSeeds(seedContext, opts.seeds ?? defaultSeeds);
+    scaleDemoData(seedContext, opts.seedScale ?? 1);
     db.transaction(() => ensureDemoMember(repos, demoUser, demoPassword))();
     const prune = () => {
       const now = Date.now();

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { readSeedScale } from './seed/scale';
 
 export interface SitesConfig {
   port: number;
@@ -13,6 +14,8 @@ export interface SitesConfig {
   trustProxy: boolean | string;
   /** Client origins allowed to send state-changing requests besides the stand-in's own and the phone shell's. */
   allowedOrigins: string[];
+  /** The demo content multiplied by this factor when a database is first seeded (1 to 1000). */
+  seedScale: number;
 }
 
 function readTrustProxy(value: string | undefined): boolean | string {
@@ -24,7 +27,7 @@ function readTrustProxy(value: string | undefined): boolean | string {
  * Settings of the stand-in from the environment: PORT (8080), HOST (127.0.0.1),
  * DATA_DIR (~/.local/share/vantrell-sites, outside the source tree),
  * DEMO_USER ("demo"), DEMO_PASSWORD ("vantrell-demo"), PUBLIC_URL (none), TRUST_PROXY (false),
- * ALLOWED_ORIGINS (none; origins separated by commas).
+ * ALLOWED_ORIGINS (none; origins separated by commas), SEED_SCALE (1).
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
   const port = Number(env.PORT ?? 8080);
@@ -45,5 +48,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    seedScale: readSeedScale(env.SEED_SCALE),
   };
 }

@@ -1,0 +1,349 @@
+/**
+ * `npm run bench:sites`: the stand-in's own speed at 1, 100 and 1000 times the demo content. For each
+ * read action: p50 and p99 of its time in process and the statements it runs; then, over loopback HTTP
+ * at the largest scale, a light request's latency alone, while another client repeats the heaviest
+ * request, and while a third draws map tiles not drawn before. Bounded in runs and seconds; figures are
+ * printed, never asserted.
+ *
+ * BENCH_SITES_SCALES (default "1,100,1000"), BENCH_SITES_RUNS (runs per action, default 40),
+ * BENCH_SITES_SECONDS (seconds per loaded phase, default 3).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildSites } from '../sites/app';
+import { endpointPaths } from '../sites/endpoint';
+import type { SiteName } from '../sites/repos/sessions';
+
+const SCALES = (process.env.BENCH_SITES_SCALES ?? '1,100,1000').split(',').map(Number);
+const RUNS = Math.min(500, Number(process.env.BENCH_SITES_RUNS ?? 40));
+const SECONDS = Math.min(30, Number(process.env.BENCH_SITES_SECONDS ?? 3));
+/** An action's runs stop early after this long, so one slow action cannot hold the bench. */
+const ACTION_BUDGET_MS = 4000;
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+let statementCount = 0;
+
+/** Counts every statement the database runs, by wrapping the statement class's methods once. */
+function countStatements(app: FastifyInstance): { take(): number } {
+  const proto = Object.getPrototypeOf(app.db.prepare('SELECT 1')) as Record<string, unknown>;
+  for (const name of ['run', 'get', 'all', 'iterate']) {
+    const original = proto[name] as ((...args: unknown[]) => unknown) & { counted?: boolean };
+    if (original.counted) continue;
+    const counted = function (this: unknown, ...args: unknown[]) {
+      statementCount++;
+      return original.apply(this, args);
+    };
+    counted.counted = true;
+    proto[name] = counted;
+  }
+  return {
+    take() {
+      const n = statementCount;
+      statementCount = 0;
+      return n;
+    },
+  };
+}
+
+const formBody = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const innerForm = (pairs: Array<[string, string]>) =>
+  pairs.map(([n, v]) => `${n}=${encodeURIComponent(v).replace(/%20/g, '+')}`).join('&');
+
+interface Probe {
+  label: string;
+  site: SiteName;
+  fields: Record<string, string>;
+  get?: boolean;
+  signedIn?: boolean;
+}
+
+/** The read actions of both sites, on the busiest records of the seeded content. */
+function probes(app: FastifyInstance): Probe[] {
+  const db = app.db;
+  const one = (sql: string) => String(db.prepare(sql).pluck().get());
+  const forum = one("SELECT id FROM forum_posts WHERE kind = 'forum' AND parent_id IS NULL ORDER BY menu_order, id");
+  const topic = one(
+    "SELECT parent_id FROM forum_posts WHERE kind = 'reply' GROUP BY parent_id ORDER BY count(*) DESC, parent_id LIMIT 1",
+  );
+  const lastTopicPage = String(
+    Math.floor(Number(one(`SELECT count(*) FROM forum_posts WHERE kind = 'reply' AND parent_id = ${topic}`)) / 5),
+  );
+  const author = one(
+    "SELECT author_id FROM forum_posts WHERE kind != 'forum' AND author_id IS NOT NULL GROUP BY author_id ORDER BY count(*) DESC LIMIT 1",
+  );
+  const category = one("SELECT id FROM directory_categories WHERE name = 'Gun Shops'");
+  const listing = one('SELECT id FROM directory_listings ORDER BY id');
+  const article = one('SELECT article_id FROM news_comments GROUP BY article_id ORDER BY count(*) DESC LIMIT 1');
+  const order = one('SELECT id FROM shop_orders ORDER BY created_at DESC LIMIT 1');
+  const lastNewsPage = String(Math.floor(Number(one('SELECT count(*) FROM news_articles')) / 10) - 1);
+  const near = (miles: string) =>
+    innerForm([
+      ['s', 'select'],
+      ['currentCity', 'Austin, TX'],
+      ['gt_near_me_s', '1'],
+      ['slider-fill', miles],
+      ['longitude', '-97.7'],
+      ['latitude', '30.3'],
+    ]);
+  const inCity = innerForm([
+    ['s', 'Gun Shops'],
+    ['currentCity', 'Austin, TX'],
+    ['gt_near_me_s', '0'],
+    ['slider-fill', '40'],
+  ]);
+  return [
+    { label: 'forum index', site: 'main', fields: { action: 'wpGetForums' } },
+    { label: 'forum view', site: 'main', fields: { action: 'wpGetForumDetails', fID: forum } },
+    { label: 'forum notice', site: 'main', fields: { action: 'wpgetForumListDetails', tID: forum } },
+    {
+      label: 'topic page 0',
+      site: 'main',
+      fields: { action: 'wpgetTopicListDetails', tID: topic, tlist_page_no: '0' },
+    },
+    {
+      label: 'topic last page',
+      site: 'main',
+      fields: { action: 'wpgetTopicListDetails', tID: topic, tlist_page_no: lastTopicPage },
+    },
+    {
+      label: 'forum search',
+      site: 'main',
+      get: true,
+      fields: { action: 'wpsearchforum', bbp_search: 'holster', searchlist_page_no: '0' },
+    },
+    {
+      label: 'forum search, 2 words',
+      site: 'main',
+      get: true,
+      fields: { action: 'wpsearchforum', bbp_search: 'carry holster', searchlist_page_no: '1' },
+    },
+    { label: 'member profile', site: 'main', fields: { action: 'userProfile', userID: author } },
+    { label: 'news feed page 0', site: 'main', fields: { action: 'newsFeed', mpage_no: '0' } },
+    { label: 'news feed last page', site: 'main', fields: { action: 'newsFeed', mpage_no: lastNewsPage } },
+    { label: 'article with comments', site: 'main', fields: { action: 'newsContent', post_id: article } },
+    { label: 'deals', site: 'main', signedIn: true, fields: { action: 'dealsFeed', dpage_no: '0' } },
+    { label: 'messages', site: 'main', signedIn: true, fields: { action: 'wpGetMyMsgs', msgpage_no: '0' } },
+    { label: 'training log', site: 'main', signedIn: true, fields: { action: 'wpGetTrainingLog' } },
+    { label: 'training dashboard', site: 'main', signedIn: true, fields: { action: 'wpUserDashboard' } },
+    {
+      label: 'orders page 0',
+      site: 'main',
+      signedIn: true,
+      fields: { action: 'getWooOrdersDownloads', req_type: 'order', orderpage_no: '0' },
+    },
+    { label: 'order', site: 'main', signedIn: true, fields: { action: 'getWooOrdersDetails', woo_order_id: order } },
+    { label: 'my courses', site: 'main', signedIn: true, fields: { action: 'testme' } },
+    {
+      label: 'directory search, 40 mi',
+      site: 'biz',
+      fields: { action: 'searchBussListings', form_data: near('40'), sblpage_no: '0' },
+    },
+    {
+      label: 'directory search, 100 mi p3',
+      site: 'biz',
+      fields: { action: 'searchBussListings', form_data: near('100'), sblpage_no: '3' },
+    },
+    {
+      label: 'directory search, in town',
+      site: 'biz',
+      fields: { action: 'searchBussListings', form_data: inCity, sblpage_no: '0' },
+    },
+    { label: 'category listing', site: 'biz', fields: { action: 'getCatPost', cat_id: category, cpage_no: '0' } },
+    { label: 'listing', site: 'biz', fields: { action: 'listingContent', post_id: listing } },
+  ];
+}
+
+async function signIn(app: FastifyInstance): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: endpointPaths.main,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: formBody({ action: 'wplogin', username: 'demo', password: 'vantrell-demo' }),
+  });
+  return (response.cookies as Array<{ name: string; value: string }>).map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+function inject(app: FastifyInstance, probe: Probe, cookie: string) {
+  const url = endpointPaths[probe.site];
+  const headers = { cookie: probe.signedIn ? cookie : '' };
+  return probe.get
+    ? app.inject({ method: 'GET', url: `${url}?${formBody(probe.fields)}`, headers })
+    : app.inject({
+        method: 'POST',
+        url,
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        payload: formBody(probe.fields),
+      });
+}
+
+interface Row {
+  p50: number;
+  p99: number;
+  statements: number;
+}
+
+async function measureActions(app: FastifyInstance): Promise<Map<string, Row>> {
+  const counter = countStatements(app);
+  const cookie = await signIn(app);
+  const rows = new Map<string, Row>();
+  for (const probe of probes(app)) {
+    const first = await inject(app, probe, cookie);
+    if (first.statusCode !== 200) throw new Error(`${probe.label}: ${first.statusCode} ${first.body.slice(0, 200)}`);
+    counter.take();
+    await inject(app, probe, cookie);
+    const statements = counter.take();
+    const times: number[] = [];
+    const until = performance.now() + ACTION_BUDGET_MS;
+    while (times.length < RUNS && performance.now() < until) {
+      const t = performance.now();
+      await inject(app, probe, cookie);
+      times.push(performance.now() - t);
+    }
+    rows.set(probe.label, { p50: quantile(times, 0.5), p99: quantile(times, 0.99), statements });
+  }
+  return rows;
+}
+
+const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
+
+/** Latencies of `probe` requests, one after another, for `seconds`. */
+async function latencies(base: string, fields: Record<string, string>, seconds: number): Promise<number[]> {
+  const times: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until && times.length < 5000) {
+    const t = performance.now();
+    const res = await fetch(`${base}${endpointPaths.main}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: formBody(fields),
+    });
+    await res.arrayBuffer();
+    times.push(performance.now() - t);
+  }
+  return times;
+}
+
+/** Repeats one request until stopped; resolves to how many it sent. */
+function repeat(send: () => Promise<void>): { stop(): Promise<number> } {
+  let running = true;
+  let sent = 0;
+  const loop = (async () => {
+    while (running) {
+      await send();
+      sent++;
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return sent;
+    },
+  };
+}
+
+/** Tiles of zoom 12 across the country, in rows, none drawn before on this data folder. */
+function* freshTiles(): Generator<string> {
+  for (let y = 1540; y < 1700; y++) for (let x = 700; x < 1200; x += 3) yield `/maps/tiles/12/${x}/${y}.png`;
+}
+
+async function underLoad(app: FastifyInstance, heavy: Probe): Promise<string[]> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const light = { action: 'newsFeed', mpage_no: '0' };
+  const out: string[] = [];
+  const report = (label: string, times: number[], extra = '') =>
+    out.push(
+      `| ${label} | ${ms(quantile(times, 0.5))} | ${ms(quantile(times, 0.99))} | ${times.length} |${extra ? ` ${extra}` : ''}`,
+    );
+
+  await latencies(base, light, 0.3);
+  report('news feed page 0 alone', await latencies(base, light, SECONDS));
+
+  const heavyLoop = repeat(async () => {
+    const res = await fetch(`${base}${endpointPaths[heavy.site]}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: formBody(heavy.fields),
+    });
+    await res.arrayBuffer();
+  });
+  const whileHeavy = await latencies(base, light, SECONDS);
+  report(
+    `news feed page 0 while another client repeats the ${heavy.label}`,
+    whileHeavy,
+    `(${await heavyLoop.stop()} sent)`,
+  );
+
+  const tiles = freshTiles();
+  const tileTimes: number[] = [];
+  // A map view asks for its tiles six at a time, as a browser does per host.
+  const tileLoops = Array.from({ length: 6 }, () =>
+    repeat(async () => {
+      const next = tiles.next();
+      if (next.done) return;
+      const t = performance.now();
+      const res = await fetch(`${base}${next.value}`);
+      await res.arrayBuffer();
+      tileTimes.push(performance.now() - t);
+    }),
+  );
+  const whileTiles = await latencies(base, light, SECONDS);
+  await Promise.all(tileLoops.map((l) => l.stop()));
+  report('news feed page 0 while a map draws new tiles', whileTiles, `(${tileTimes.length} tiles)`);
+  report('a new tile (6 at a time)', tileTimes);
+  return out;
+}
+
+const results = new Map<number, Map<string, Row>>();
+const dirs: string[] = [];
+let loaded: string[] = [];
+try {
+  for (const [i, scale] of SCALES.entries()) {
+    const dataDir = mkdtempSync(path.join(tmpdir(), `vantrell-bench-sites-${scale}-`));
+    dirs.push(dataDir);
+    const t = performance.now();
+    const app = await buildSites({ dataDir, clientDir: path.join(dataDir, 'no-client'), seedScale: scale });
+    console.error(`${scale}x: seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    try {
+      const rows = await measureActions(app);
+      results.set(scale, rows);
+      if (i === SCALES.length - 1) {
+        const heaviest = [...rows].sort((a, b) => b[1].p50 - a[1].p50)[0]![0];
+        loaded = await underLoad(
+          app,
+          probes(app).find((p) => p.label === heaviest)!,
+        );
+      }
+    } finally {
+      await app.close();
+    }
+  }
+} finally {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+}
+
+const labels = [...(results.get(SCALES[0]!)?.keys() ?? [])];
+console.log(
+  `\n| action | ${SCALES.map((s) => `${s}x p50 ms | ${s}x p99 ms`).join(' | ')} | statements ${SCALES.map((s) => `${s}x`).join(' / ')} |`,
+);
+console.log(`|---|${SCALES.map(() => '---:|---:').join('|')}|---|`);
+for (const label of labels) {
+  const cells = SCALES.map((s) => {
+    const r = results.get(s)?.get(label);
+    return r ? `${ms(r.p50)} | ${ms(r.p99)}` : '- | -';
+  });
+  const statements = SCALES.map((s) => results.get(s)?.get(label)?.statements ?? '-').join(' / ');
+  console.log(`| ${label} | ${cells.join(' | ')} | ${statements} |`);
+}
+console.log(`\nOver loopback HTTP at ${SCALES[SCALES.length - 1]}x (${SECONDS} s each):\n`);
+console.log('| request | p50 ms | p99 ms | requests |');
+console.log('|---|---:|---:|---:|');
+for (const line of loaded) console.log(line);
