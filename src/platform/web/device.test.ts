@@ -63,7 +63,7 @@ describe('the web soft keyboard', () => {
 describe('the web back button', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('is the back gesture from device ready on: its entry is written in the first tap, and put back at each step', () => {
+  it('is the back gesture from device ready on: its entry is written then and again in the first tap, and put back at each step', () => {
     vi.useFakeTimers();
     const entries: unknown[] = [];
     const win = Object.assign(new EventTarget(), {
@@ -83,10 +83,10 @@ describe('the web back button', () => {
     const afterTaps = entries.length;
     win.dispatchEvent(new Event('popstate'));
     expect({ beforeTap, afterTaps, entries, heard }).toEqual({
-      beforeTap: 0,
-      afterTaps: 1,
-      entries: [{ vantrell: true }, { vantrell: true }],
-      heard: ['ready after 0 entries', 'back, 2 entries'],
+      beforeTap: 1,
+      afterTaps: 2,
+      entries: [{ vantrell: true }, { vantrell: true }, { vantrell: true }],
+      heard: ['ready after 1 entries', 'back, 3 entries'],
     });
   });
 });

@@ -56,9 +56,12 @@ export class WebDevice implements Device {
       if (this.ready) return;
       this.ready = true;
       // From device ready on, as on a phone, the back gesture is the back button: a history entry of
-      // our own to step back from, which the gesture pops and we put back. WebKit's Back passes over an
-      // entry that a page wrote without a gesture of the member's, so the first one is written inside
-      // the member's first tap or key press (well after the first screen's frame, too).
+      // our own to step back from, which the gesture pops and we put back. Written here, after the first
+      // screen's frame, it does not hold that frame back. WebKit's Back (and Chromium's own button)
+      // passes over an entry behind one that a page wrote without a gesture of the member's, and so left
+      // the client at the first Back: a second entry written inside the member's first tap or key
+      // press keeps the first one in reach.
+      win.history.pushState({ vantrell: true }, '');
       const firstGesture = () => {
         for (const type of GESTURES) win.removeEventListener(type, firstGesture, true);
         win.history.pushState({ vantrell: true }, '');
