@@ -149,15 +149,22 @@ export function engineTargets(query?: string | readonly string[]): string[] {
 
 /**
  * The settings the built pages start with: `VITE_<key>` variables, then a settings.json in the public
- * folder at build time. A settings.json placed beside a build later may change values, but the sites
- * and services it names must be allowed by this build's policy.
+ * folder at build time, then the file that `SETTINGS_FILE` names (the phone build's sites). A
+ * settings.json placed beside a build later may change values, but the sites and services it names
+ * must be allowed by this build's policy.
  */
 function buildSettings(mode: string): Partial<Settings> {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const settings: Record<string, string> = {};
   for (const [key, value] of Object.entries(env)) if (value) settings[key.slice('VITE_'.length)] = value;
-  const file = `${publicDir}/settings.json`;
-  if (existsSync(file)) Object.assign(settings, JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>);
+  const files = [`${publicDir}/settings.json`, process.env.SETTINGS_FILE].filter((f): f is string => Boolean(f));
+  for (const file of files) {
+    if (!existsSync(file)) {
+      if (file === process.env.SETTINGS_FILE) throw new Error(`SETTINGS_FILE ${file} does not exist`);
+      continue;
+    }
+    Object.assign(settings, JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>);
+  }
   return settings;
 }
 

@@ -72,7 +72,13 @@ function launch(): Promise<Browser> {
 /** A phone-sized page (390 × 844, touch) in Chromium, opened on the entry page of the stand-in. */
 export async function openPhone(
   url: string,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number };
+    /** Without the service worker, so that routes of the test see every file the page fetches. */
+    noServiceWorker?: boolean;
+    /** Runs on the new context before the entry page opens (routes, the page clock). */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<Phone> {
   shared ??= launch();
   const browser = await shared;
@@ -82,7 +88,9 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.noServiceWorker ? { serviceWorkers: 'block' as const } : {}),
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));

@@ -40,6 +40,95 @@ describe('hardening seen from the phone', () => {
     await p.close();
   });
 
+  test('a start whose sign-in renewal never answers reaches the home page at the limit, the sign-in kept', async () => {
+    const { p, shell, page } = await standIn.phone({ noServiceWorker: true });
+    await shell.signIn();
+    await page.locator('#logout').waitFor({ state: 'attached' });
+    await page.clock.install();
+    const held: Route[] = [];
+    await page.route('**/main/wp-admin/admin-ajax.php', async (route) => {
+      if (route.request().postData()?.startsWith('action=wplogin')) held.push(route);
+      else await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => held.length).toBe(1);
+    expect(await page.locator('#preloader').isVisible()).toBe(true);
+    await page.clock.fastForward(30_000);
+    expect(await shell.answerDialog('Try Again Later', 'Oops, Something, Somewhere is Wrong...')).toContain('Oops');
+    await shell.ready();
+    await expect.poll(() => shell.content().locator('.home').count()).toBe(1);
+    expect(
+      await page.locator('input').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)),
+    ).not.toContain('vantrell-demo');
+    await shell.check('home page after a renewal without reply');
+    // The stored sign-in was kept: the next start renews it.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+    const renewed = page.waitForRequest((r) => r.postData()?.startsWith('action=wplogin') ?? false);
+    await page.reload();
+    await renewed;
+    await shell.ready();
+    await page.locator('#logout').waitFor({ state: 'attached' });
+    expect(await shell.history()).toContain('getHomePage');
+    await p.close();
+  });
+
+  test.each([
+    ['refused', { status: 200, body: '{"isLogin":false}' }, 'Try Again', 'Invalid Username and Password !'],
+    [
+      'failed',
+      { status: 500, body: 'Internal Server Error' },
+      'Try Again Later',
+      'Oops, Something, Somewhere is Wrong...',
+    ],
+  ])('after a %s renewal no field holds the password', async (_, reply, button, message) => {
+    const { p, shell, page } = await standIn.phone({ noServiceWorker: true });
+    await shell.signIn();
+    await page.locator('#logout').waitFor({ state: 'attached' });
+    await page.route('**/main/wp-admin/admin-ajax.php', async (route) => {
+      if (route.request().postData()?.startsWith('action=wplogin')) await route.fulfill(reply);
+      else await route.continue();
+    });
+    await page.reload();
+    expect(await shell.answerDialog(button, message)).toContain(message);
+    await shell.ready();
+    const values = await page.evaluate(() =>
+      [...document.querySelectorAll('input, textarea')].map((f) => (f as HTMLInputElement).value),
+    );
+    expect(values.filter((v) => v.includes('vantrell-demo'))).toEqual([]);
+    expect(await page.locator('#username').inputValue()).toBe('demo');
+    await shell.check(`after a ${_} renewal`);
+    await p.close();
+  });
+
+  test('a screen whose chunk never arrives ends at the limit with the alert, and the next tap loads it', async () => {
+    const held: Route[] = [];
+    const { p, shell, page } = await standIn.phone({
+      noServiceWorker: true,
+      prepare: async (context) => {
+        await context.clock.install();
+        await context.route('**/assets/forums-*.js', async (route) => {
+          if (held.length === 0) held.push(route);
+          else await route.continue();
+        });
+      },
+    });
+    await expect.poll(() => held.length).toBe(1);
+    await shell.openDrawer();
+    await page.locator('#sidebar a', { hasText: 'Forums' }).tap();
+    await page.locator('#busy').waitFor();
+    await page.clock.fastForward(30_000);
+    expect(await shell.answerDialog('Try Again Later', 'Oops, Something, Somewhere is Wrong...')).toContain('Oops');
+    await shell.idle();
+    expect(await shell.content().locator('.forum-block').count()).toBe(0);
+    // The held transfer breaks off at last; the next tap fetches the chunk again and builds the screen.
+    await held[0]!.abort();
+    await shell.menu('Forums');
+    await shell.content().locator('.forum-block').first().waitFor();
+    await shell.check('forums after a chunk that did not arrive');
+    await p.close();
+  });
+
   test('signing in and out leaves an empty password field, so one tap on "Sign In" signs nobody in', async () => {
     const { p, shell, page } = await standIn.phone();
     await shell.signIn();

@@ -38,10 +38,11 @@ describe('the firearm library', () => {
     expect((await stored).status()).toBe(200);
     await shell.idle();
     expect(await shell.history()).toContain('getWpfirearmlibrary');
-    // The upload ran beside the list request; the list built again shows its thumbnail.
-    await shell.menu('Firearm Library');
+    // The upload ran beside the list request; once it has ended the list shown is built again with the
+    // new firearm's thumbnail, without the member opening it again.
     const row = page.locator('#firearmlibraray_tbl tr', { hasText: 'Truck Gun' });
-    await row.waitFor();
+    await row.locator('img.lib-thumb').waitFor();
+    await shell.idle();
     expect(await row.innerText()).toContain('Marlin 336 <Classic>');
     const thumb = row.locator('img.lib-thumb');
     expect(await thumb.getAttribute('src')).toMatch(
@@ -58,8 +59,10 @@ describe('the firearm library', () => {
     await page.locator('#frmaddFL').waitFor();
     await shell.idle();
     expect(await page.locator('#makeModel_txt').inputValue()).toBe('Marlin 336 <Classic>');
-    // Stored pictures are shown from the secure form of their address.
-    expect(await page.locator('img.stored-picture').getAttribute('src')).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/main\//);
+    // The stand-in writes a form's stored pictures whole, so they load from its plain-http address.
+    const storedPicture = page.locator('img.stored-picture');
+    expect(await storedPicture.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/main\//);
+    await expect.poll(() => storedPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
     await shell.check('firearm edited');
 
     await shell.menu('Firearm Library');

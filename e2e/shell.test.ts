@@ -51,6 +51,39 @@ describe('start-up and the frame', () => {
     await p.close();
   });
 
+  // The busy indicator covers the screen while a request is out, so on a phone the member leaves a
+  // screen that is still loading by the back button.
+  test.each([
+    { name: "back during the feed's wait", late: 'newsFeed', slow: false },
+    { name: 'back from a forum whose reply is slow', late: 'wpGetForumDetails', slow: true },
+  ])('$name: Forums stays, and the history ends in it', async ({ late, slow }) => {
+    const { p, shell, page } = await phone();
+    const action = (r: { postData(): string | null }) => new URLSearchParams(r.postData() ?? '').get('action');
+    if (slow)
+      await page.route('**/admin-ajax.php', async (route) => {
+        if (action(route.request()) === late) await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+    await shell.menu('Forums');
+    const lateReply = page.waitForResponse((r) => action(r.request()) === late);
+    if (slow) {
+      await page.locator('.forum-block h3 a').first().tap();
+    } else {
+      await shell.openDrawer();
+      await page.locator('#sidebar a', { hasText: 'Latest Articles' }).tap();
+    }
+    await shell.back();
+    // The left screen's request went out and its reply was read, and Forums is still what shows.
+    await lateReply;
+    await shell.idle();
+    await page.waitForTimeout(100);
+    expect(await shell.content().locator('h2').first().innerText()).toBe('Forums');
+    expect(await page.locator('.news-item, .sticky-block').count()).toBe(0);
+    expect((await shell.history()).at(-1)).toBe('getWpForums');
+    await shell.check(`late ${late}`);
+    await p.close();
+  });
+
   test('an offline report brings the no-connection page, an online report takes it away', async () => {
     const { p, shell } = await phone();
     await p.context.setOffline(true);

@@ -143,4 +143,40 @@ describe('the training tracker', () => {
     expect(p.errors).toEqual([]);
     await p.close();
   });
+
+  test('the chart library is fetched with the dashboard, never at start, and the chart goes when the dashboard is left', async () => {
+    const { shell, page } = await phone();
+    const fetched = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/charts/chart.umd.js')).length,
+      );
+    const charts = () =>
+      page.evaluate(() => Object.keys((window as { Chart?: { instances?: object } }).Chart?.instances ?? {}).length);
+    // The start's idle work is done: the chart service's loader was asked for its packages.
+    await page.waitForFunction(() => 'charts' in window && 'vtBarGraph' in window);
+    await page.waitForTimeout(1000);
+    expect(await fetched()).toBe(0);
+    await shell.signIn();
+    await shell.menu('Add/Edit Training Logs', 'Training Tracker');
+    await page.locator('#traningTable').waitFor();
+    expect(await fetched()).toBe(0);
+
+    await shell.menu('Training Dashboard', 'Training Tracker');
+    await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+    expect(await fetched()).toBe(1);
+    expect(await charts()).toBe(1);
+    await shell.menu('Add/Edit Training Logs', 'Training Tracker');
+    await page.locator('#traningTable').waitFor();
+    await expect.poll(charts).toBe(0);
+
+    // Each visit draws one chart and leaves none behind.
+    for (let visit = 0; visit < 2; visit++) {
+      await shell.menu('Training Dashboard', 'Training Tracker');
+      await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+      expect(await charts()).toBe(1);
+      await shell.menu('Add/Edit Training Logs', 'Training Tracker');
+      await expect.poll(charts).toBe(0);
+    }
+    expect(await fetched()).toBe(1);
+  });
 });

@@ -2,7 +2,8 @@
 // The phone projects (android/, ios/): keeping them in step with the web build, the plugins and
 // capacitor.config.ts, their icons, and a check that the committed projects are what a sync makes.
 //
-//   node scripts/phone.mjs sync [--settings FILE]   settings.json into dist/, then `cap sync` (web build first: npm run phone:sync)
+//   node scripts/phone.mjs sync [--settings FILE]   web build with those settings (its content policy names their sites),
+//                                                   settings.json beside it in dist/, then `cap sync`
 //   node scripts/phone.mjs check                    sync a temporary copy of the committed projects; fail when anything changes
 //   node scripts/phone.mjs assets                   icons and splash screens from assets/phone/logo.svg
 //   node scripts/phone.mjs cap ARGS...              any Capacitor CLI command (open android, run ios, ...)
@@ -23,7 +24,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The Node that runs the Capacitor CLI where the machine's own is older than 22. */
@@ -70,7 +71,7 @@ function capacitor(root, args) {
 }
 
 /** Can the CLI's Node be had? Asked once, with one retry, since the first time it is fetched. */
-function capacitorRuns() {
+export function capacitorRuns() {
   if (nodeMajor >= 22) return { ok: true };
   let last = '';
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -93,8 +94,8 @@ function runCapacitor(root, args, quiet = false) {
   }
 }
 
-/** Checks a settings file as the client reads it (an object of texts) and puts it into the web build. */
-function placeSettings(file) {
+/** Reads a settings file as the client reads it (one object of texts, the two sites on https); fails on anything else. */
+export function readSettings(file) {
   let parsed;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
@@ -107,23 +108,49 @@ function placeSettings(file) {
   for (const key of ['siteUrl', 'bizsiteUrl']) {
     if (parsed[key] !== undefined && !/^https:\/\//.test(parsed[key])) fail(`${file}: ${key} must be an https address`);
   }
-  writeFileSync(join(ROOT, 'dist', 'settings.json'), `${JSON.stringify(parsed, null, 2)}\n`);
-  console.log(`phone: ${file} is the phone build's settings.json`);
+  return parsed;
+}
+
+/**
+ * The web build of the phone, into `outDir`: made with the settings file, so that the content policy
+ * written into its pages allows the sites and services it names, and the file beside it as settings.json.
+ */
+export function buildWithSettings(outDir, file) {
+  const settings = file ? readSettings(file) : undefined;
+  const env = { ...process.env };
+  if (file) env.SETTINGS_FILE = file;
+  else delete env.SETTINGS_FILE;
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = exec(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    env,
+    stdio: 'inherit',
+    timeout: 600_000,
+  });
+  if (built.status !== 0) fail('the web build failed');
+  if (settings) {
+    writeFileSync(join(outDir, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+    console.log(`phone: built with ${file}, the phone build's settings.json; its sites are in the content policy`);
+  }
+}
+
+/** Builds the client for the phone into `root`'s dist/ and copies it and the plugins into its projects. */
+export function syncProject(root, file) {
+  buildWithSettings(join(root, 'dist'), file);
+  runCapacitor(root, ['sync'], root !== ROOT);
 }
 
 function sync(argv) {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) fail('no web build in dist/: run npm run build first');
   const at = argv.indexOf('--settings');
   const file = at >= 0 ? argv[at + 1] : process.env.PHONE_SETTINGS;
   if (at >= 0 && !file) fail('--settings needs a file');
-  if (file) placeSettings(resolve(file));
-  else if (!existsSync(join(ROOT, 'dist', 'settings.json'))) {
+  if (!file) {
     console.warn(
-      'phone: no settings.json: the phone build uses the defaults, which point at the web view itself and ' +
+      'phone: no settings: the phone build uses the defaults, which point at the web view itself and ' +
         'reach no site. Give the real sites with --settings FILE (or PHONE_SETTINGS).',
     );
   }
-  runCapacitor(ROOT, ['sync']);
+  syncProject(ROOT, file && resolve(file));
 }
 
 /** The files git holds under the phone projects, and the ignore rules that apply to them. */
@@ -148,7 +175,7 @@ function isCapacitorPackage(dir) {
  * configuration and a stand-in web build; the Capacitor packages copied (their paths end up in the
  * projects), everything else linked.
  */
-function temporaryProject() {
+export function temporaryProject() {
   const dir = mkdtempSync(join(tmpdir(), 'vantrell-phone-'));
   for (const file of trackedFiles()) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
@@ -227,20 +254,25 @@ function assets() {
   if (result.status !== 0) fail('generating the icons and splash screens failed');
 }
 
-const [command, ...rest] = process.argv.slice(2);
-switch (command) {
-  case 'sync':
-    sync(rest);
-    break;
-  case 'check':
-    check();
-    break;
-  case 'assets':
-    assets();
-    break;
-  case 'cap':
-    runCapacitor(ROOT, rest);
-    break;
-  default:
-    fail('usage: node scripts/phone.mjs sync [--settings FILE] | check | assets | cap ARGS...');
+function main() {
+  const [command, ...rest] = process.argv.slice(2);
+  switch (command) {
+    case 'sync':
+      sync(rest);
+      break;
+    case 'check':
+      check();
+      break;
+    case 'assets':
+      assets();
+      break;
+    case 'cap':
+      runCapacitor(ROOT, rest);
+      break;
+    default:
+      fail('usage: node scripts/phone.mjs sync [--settings FILE] | check | assets | cap ARGS...');
+  }
 }
+
+// Run as a command; imported (by its test), it only offers its functions.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

@@ -1,14 +1,16 @@
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { actionModules as defaultModules, type ActionModule } from './actions';
 import { collectRoutes } from './collect';
 import { openDatabase, type Db } from './db/database';
 import { actionTables, siteEndpoint } from './endpoint';
 import { mapsRoutes } from './maps/geocode';
 import { placeRoutes } from './maps/places';
+import { tileLimit } from './maps/tileLimit';
 import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
@@ -17,7 +19,7 @@ import { staticRoutes } from './statics';
 import { PICTURE_MAX_BYTES, trainingRoutes } from './actions/trainingUploads';
 import { listingUploads } from './actions/submissionUploads';
 import { buildPolicy, HEADER_ONLY } from '../src/contentPolicy';
-import { forgetAfterMs } from './security/limits';
+import { defaultLimits, forgetAfterMs, limiter, type Limits } from './security/limits';
 import { refusedOrigin } from './security/origins';
 
 const pruneEveryMs = 10 * 60 * 1000;
@@ -29,7 +31,8 @@ export interface SitesOptions {
   clientDir?: string;
   demoUser?: string;
   demoPassword?: string;
-  logger?: boolean;
+  /** Logging of requests to standard output, or to a stream of one's own (tests). */
+  logger?: boolean | { stream: { write(line: string): unknown } };
   /** Origin put into addresses the sites send out (reset mails); by default the server's own address. */
   publicUrl?: string;
   /**
@@ -39,6 +42,8 @@ export interface SitesOptions {
   trustProxy?: boolean | string;
   /** Client origins allowed besides the stand-in's own and the phone shell's. */
   allowedOrigins?: readonly string[];
+  /** The numbers visitors' requests are held to, over the defaults. */
+  limits?: Partial<Limits>;
   /** Action modules and seeds in place of the registered ones (tests). */
   actionModules?: readonly ActionModule[];
   seeds?: readonly SeedModule[];
@@ -53,6 +58,26 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The site's own secret (download keys are derived from it), kept in the data folder beside the
+ * database, not in it, so a copy of the database alone gives no usable key.
+ */
+function siteSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'site-secret');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (secret.length < 32) throw new Error(`${file} must hold 32 bytes in hexadecimal`);
+  return secret;
+}
+
+/** A request as the log shows it: the path without its query, which may carry a download key. */
+const loggedRequest = (request: FastifyRequest) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  host: request.host,
+  remoteAddress: request.ip,
+});
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Builds both stand-in sites and their services on one server, without listening. */
@@ -60,14 +85,17 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(path.join(opts.dataDir, 'sites.db'));
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? { serializers: { req: loggedRequest }, ...(typeof opts.logger === 'object' && { stream: opts.logger.stream }) }
+      : false,
     // The directory's endpoint path has a double slash that must stay distinct, as the client sends it.
     routerOptions: { ignoreDuplicateSlashes: false, ignoreTrailingSlash: false },
     trustProxy: opts.trustProxy ?? false,
   });
   app.addHook('onClose', async () => db.close());
   try {
-    const repos = createRepositories(db);
+    const repos = createRepositories(db, { keySecret: siteSecret(opts.dataDir) });
+    const limits = limiter(repos.throttles, { ...defaultLimits, ...opts.limits });
     const demoUser = opts.demoUser ?? 'demo';
     const demoPassword = opts.demoPassword ?? 'vantrell-demo';
     const seedContext = { db, repos, demoUser, demoPassword };
@@ -78,6 +106,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
       const now = Date.now();
       repos.sessions.removeExpired(now);
       repos.throttles.prune(now, now - forgetAfterMs);
+      repos.shop.removeExpiredKeys(now);
     };
     prune();
     // Expired sessions and spent counts go while the server runs, not only at its next start.
@@ -104,6 +133,7 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
           .type('text/plain; charset=utf-8')
           .send('Forbidden: this origin may not send requests here.');
     });
+    app.addHook('onRequest', tileLimit(limits));
     app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
     app.setErrorHandler((err: FastifyError, request, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -121,15 +151,16 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
         site,
         actions: tables[site],
         repos,
+        limiter: limits,
         publicUrl: opts.publicUrl,
-        uploads: site === 'biz' ? listingUploads(repos, opts.dataDir) : undefined,
+        uploads: site === 'biz' ? listingUploads(repos, opts.dataDir, limits) : undefined,
         uploadMaxBytes: PICTURE_MAX_BYTES,
       });
     }
-    await app.register(collectRoutes, { analytics: repos.analytics, throttles: repos.throttles });
+    await app.register(collectRoutes, { analytics: repos.analytics, limiter: limits });
     await app.register(mapsRoutes, { dataDir: opts.dataDir });
-    await app.register(placeRoutes);
-    await app.register(trainingRoutes, { repos, dataDir: opts.dataDir });
+    await app.register(placeRoutes, { limits: limits.limits, publicUrl: opts.publicUrl });
+    await app.register(trainingRoutes, { repos, dataDir: opts.dataDir, limiter: limits });
     await app.register(staticRoutes, {
       clientDir: opts.clientDir ?? path.join(repoRoot, 'dist'),
       dataDir: opts.dataDir,

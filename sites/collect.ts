@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AnalyticsEvent, AnalyticsRepository } from './repos/analytics';
-import type { ThrottlesRepository } from './repos/throttles';
-import { overGuestLimit } from './security/limits';
+import type { Limiter } from './security/limits';
 
 const kinds = new Set(['start', 'user', 'view']);
 const maxText = 500;
@@ -32,7 +31,7 @@ export function readEvent(body: unknown): AnalyticsEvent | string {
 /** The analytics collection: one event per POST. */
 export async function collectRoutes(
   app: FastifyInstance,
-  opts: { analytics: AnalyticsRepository; throttles: ThrottlesRepository },
+  opts: { analytics: AnalyticsRepository; limiter: Limiter },
 ): Promise<void> {
   app.removeAllContentTypeParsers();
   // Beacons are often sent as text/plain to spare a preflight; both carry JSON.
@@ -55,8 +54,13 @@ export async function collectRoutes(
   app.post('/collect', async (request, reply) => {
     const event = readEvent(request.body);
     if (typeof event === 'string') return reply.code(400).type('text/plain; charset=utf-8').send(event);
-    if (overGuestLimit(opts.throttles, 'collect', request.ip))
-      return reply.code(429).header('Retry-After', '600').type('text/plain; charset=utf-8').send('Too many events.');
+    const refusal = opts.limiter.charge([{ limit: 'analyticsEvents', subject: `address:${request.ip}` }]);
+    if (refusal)
+      return reply
+        .code(429)
+        .header('Retry-After', String(refusal.retryAfter))
+        .type('text/plain; charset=utf-8')
+        .send(refusal.message);
     opts.analytics.record(event);
     return reply.code(204).send();
   });

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { readLimits, type Limits } from './security/limits';
 import { readSeedScale } from './seed/scale';
 
 export interface SitesConfig {
@@ -14,6 +15,8 @@ export interface SitesConfig {
   trustProxy: boolean | string;
   /** Client origins allowed to send state-changing requests besides the stand-in's own and the phone shell's. */
   allowedOrigins: string[];
+  /** What visitors may store and ask for: the defaults, with LIMITS's `name=number` pairs over them. */
+  limits: Limits;
   /** The demo content multiplied by this factor when a database is first seeded (1 to 1000). */
   seedScale: number;
 }
@@ -27,7 +30,8 @@ function readTrustProxy(value: string | undefined): boolean | string {
  * Settings of the stand-in from the environment: PORT (8080), HOST (127.0.0.1),
  * DATA_DIR (~/.local/share/vantrell-sites, outside the source tree),
  * DEMO_USER ("demo"), DEMO_PASSWORD ("vantrell-demo"), PUBLIC_URL (none), TRUST_PROXY (false),
- * ALLOWED_ORIGINS (none; origins separated by commas), SEED_SCALE (1).
+ * ALLOWED_ORIGINS (none; origins separated by commas), SEED_SCALE (1), LIMITS (none; `name=number`
+ * pairs separated by commas over the defaults of ./security/limits).
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
   const port = Number(env.PORT ?? 8080);
@@ -48,6 +52,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    limits: readLimits(env.LIMITS),
     seedScale: readSeedScale(env.SEED_SCALE),
   };
 }

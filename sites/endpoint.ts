@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext, ActionModule, ActionReply, ActionSpec, SiteName } from './actions/types';
 import { FormFields, parseForm } from './forms';
 import type { Repositories } from './repos';
-import { overGuestLimit } from './security/limits';
+import { actionCharges, type Limiter } from './security/limits';
 import { serverOrigin } from './security/origins';
 import { loadSession } from './session';
 
@@ -38,6 +38,8 @@ export interface EndpointOptions {
   site: SiteName;
   actions: Map<string, ActionSpec>;
   repos: Repositories;
+  /** The counts that writing actions are held to. */
+  limiter: Limiter;
   /** Origin that addresses sent out (links in mails) are built on; by default the request's own. */
   publicUrl?: string | undefined;
   /** Multipart uploads sent to the endpoint, by the query's "action"; they never reach the form actions. */
@@ -91,9 +93,11 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
 
     const origin = opts.publicUrl ?? `${request.protocol}://${request.host}`;
     const session = loadSession(opts.site, opts.repos.sessions, request, reply);
-    if (session.memberId === null && overGuestLimit(opts.repos.throttles, action, request.ip)) {
-      reply.header('Retry-After', '3600');
-      return refuse(reply, 429, 'Too many requests from this address: try again later.');
+    // Counted before the action runs, so a refused request stores nothing at all.
+    const refusal = opts.limiter.charge(actionCharges(action, request.ip, session.memberId));
+    if (refusal) {
+      reply.header('Retry-After', String(refusal.retryAfter));
+      return refuse(reply, 429, refusal.message);
     }
     const ctx: ActionContext = {
       site: opts.site,
@@ -103,6 +107,7 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
       query,
       session,
       repos: opts.repos,
+      limits: opts.limiter.limits,
       baseUrl: origin.replace(/\/+$/, '') + basePaths[opts.site],
       ownBaseUrl: serverOrigin(request, opts.publicUrl) + basePaths[opts.site],
       address: request.ip,

@@ -9,6 +9,7 @@ const app = await buildSites({
   publicUrl: config.publicUrl,
   trustProxy: config.trustProxy,
   allowedOrigins: config.allowedOrigins,
+  limits: config.limits,
   seedScale: config.seedScale,
   logger: true,
 });

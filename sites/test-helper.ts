@@ -92,3 +92,45 @@ export async function signIn(app: FastifyInstance, user = 'demo', password = 'va
   if (response.json<{ isLogin: boolean }>().isLogin !== true) throw new Error(`sign-in failed: ${response.body}`);
   return jar;
 }
+
+/** The identifier of a directory category, as the add-listing form sends it. */
+export function category(app: FastifyInstance, name = 'Gun Free Zones'): string {
+  return String(app.repos.directory.categoryByName(name)!.id);
+}
+
+/** The directory's add-listing form as the client sends it, for a listing in Austin. */
+export function listing(app: FastifyInstance, overrides: Record<string, string> = {}): Array<[string, string]> {
+  const cat = category(app);
+  const sub = String(app.repos.submission.subcategories(Number(cat))[0]!.id);
+  const fields: Record<string, string> = {
+    action: 'postlisting',
+    postType: 'add',
+    defaultCategory: cat,
+    post_id: '',
+    package_id: '1',
+    claimed: '0',
+    post_title: 'Riverside Public Library',
+    post_desc: 'No firearms <b>past</b> the front desk.',
+    post_tags: 'libra',
+    post_category: sub,
+    post_address: '800 Guadalupe St',
+    post_country: 'United States',
+    post_region: 'Texas',
+    post_city: 'Austin',
+    post_zip: '78701',
+    post_latitude: '30.2711',
+    post_longitude: '-97.7437',
+    post_mapview: 'ROADMAP',
+    geodir_timing: 'Mon-Sat 10am-6pm',
+    geodir_contact: '(512) 555-0190',
+    geodir_email: 'desk@library.example',
+    geodir_website: 'https://library.example',
+    geodir_twitter: '',
+    geodir_facebook: '',
+    geodir_video: '',
+    geodir_special_offers: '',
+    image_path: '',
+    ...overrides,
+  };
+  return Object.entries(fields);
+}

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Refusal } from './security/limits';
 
 /** The largest picture the site takes. */
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
@@ -28,13 +29,15 @@ export const refuse = (reply: FastifyReply, status: number, message: string) =>
 
 /**
  * Reads the upload's one file part, which must be named `field`, checks that its content is a picture
- * the sites take, and stores it in `dir` under a random name. A refusal is answered here and gives null.
+ * the sites take, asks `admit` whether its size may be stored, and stores it in `dir` under a random
+ * name. A refusal is answered here and gives null; nothing is written for it.
  */
 export async function storeUploadedPicture(
   request: FastifyRequest,
   reply: FastifyReply,
   field: { name: string; refusal: string },
   dir: string,
+  admit: (size: number) => Refusal | null,
 ): Promise<{ file: string; type: { ext: string; mime: string }; size: number } | null> {
   let bytes: Buffer;
   try {
@@ -57,6 +60,12 @@ export async function storeUploadedPicture(
   const type = pictureType(bytes);
   if (!type) {
     await refuse(reply, 415, 'Only JPEG, PNG, WebP or HEIC pictures are taken.');
+    return null;
+  }
+  const refusal = admit(bytes.length);
+  if (refusal) {
+    if (refusal.retryAfter > 0) reply.header('Retry-After', String(refusal.retryAfter));
+    await refuse(reply, 429, refusal.message);
     return null;
   }
   const file = `${randomBytes(16).toString('hex')}.${type.ext}`;

@@ -28,7 +28,7 @@ export const accountActions: ActionModule = {
   site: 'main',
   actions: {
     // Both values arrive percent-encoded once more than the form itself.
-    async wplogin({ fields, session, repos, address }) {
+    async wplogin({ fields, session, repos, address, limits }) {
       // An attempt replaces whatever sign-in this browser held, whatever its outcome.
       session.clear();
       const login = decodeOnceMore(fields.get('username'));
@@ -39,13 +39,14 @@ export const accountActions: ActionModule = {
       // Guesses at a user name that does not exist are counted as well, so the refusals look alike;
       // such names are cut short, as no member's name is longer.
       const account = member ? `member:${member.id}` : `login:${login.toLowerCase().slice(0, longestLogin)}`;
-      const throttle = signInThrottle(repos.throttles);
+      const throttle = signInThrottle(repos.throttles, limits);
       if (throttle.locked(account, address)) return json({ isLogin: false });
       if (!(await passwordMatches(password, member && repos.members.passwordHash(member.id))) || !member) {
-        throttle.failed(account, address);
+        const holdBack = throttle.failed(account, address);
+        if (holdBack > 0) await new Promise((resolve) => setTimeout(resolve, holdBack));
         return json({ isLogin: false });
       }
-      throttle.succeeded(account);
+      throttle.succeeded(account, address);
       session.set(member.id);
       return json({ isLogin: true, uID: member.id });
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, formBody, post, signIn } from '../test-helper';
+import { build, formBody, post, signIn, tempDataDir } from '../test-helper';
 import { ORDERS_PER_PAGE, simplePdf } from './coursesShop';
 import { NEWCOMER_LOGIN } from '../seed/courses';
 
@@ -185,6 +185,49 @@ describe('orders, downloads and the address book', () => {
     expect(forged.statusCode).toBe(403);
     const jar = await signIn(app, NEWCOMER_LOGIN);
     expect((await post(app, 'main', { action: 'getWooOrdersDownloads', req_type: 'download' }, jar)).body).toBe('');
+  });
+
+  it('download keys: the same key for the same file while it is good, expired ones pruned, none in the log', async () => {
+    const dataDir = tempDataDir();
+    const lines: string[] = [];
+    const app = await build({ dataDir, logger: { stream: { write: (line: string) => lines.push(line) } } });
+    const jar = await signIn(app);
+    const urls = async (on = app, cookies = jar) =>
+      (await post(on, 'main', { action: 'getWooOrdersDownloads', req_type: 'download' }, cookies))
+        .json<Array<{ download_url: string }>>()
+        .map((d) => d.download_url);
+    const keys = (on = app) => on.db.prepare('SELECT count(*) FROM download_keys').pluck().get();
+    const first = await urls();
+    expect(await urls()).toEqual(first);
+    expect(keys()).toBe(first.length);
+    const fetched = await app.inject({ method: 'GET', url: new URL(first[0]!).pathname + new URL(first[0]!).search });
+    expect(fetched.statusCode).toBe(200);
+    const key = new URL(first[0]!).searchParams.get('key')!;
+    const log = lines.join('');
+    expect(log).toContain('"url":"/main/wp-admin/admin-ajax.php"');
+    expect(log).not.toContain(key);
+    expect(log).not.toContain('key=');
+    await app.close();
+
+    // The site derives the same keys after a restart.
+    const again = await build({ dataDir });
+    const jarAgain = await signIn(again);
+    expect(await urls(again, jarAgain)).toEqual(first);
+
+    // A key with less than half its day left is replaced; expired ones go when the next is issued.
+    again.db.prepare('UPDATE download_keys SET expires_at = ?').run(Date.now() + 3600e3);
+    const second = await urls(again, jarAgain);
+    expect(second).not.toEqual(first);
+    expect(keys(again)).toBe(first.length * 2);
+    again.db
+      .prepare(
+        'UPDATE download_keys SET expires_at = 1 WHERE key_hash IN (SELECT key_hash FROM download_keys ORDER BY issued_at LIMIT ?)',
+      )
+      .run(first.length);
+    expect(await urls(again, jarAgain)).toEqual(second);
+    expect(keys(again)).toBe(first.length);
+    const expired = await again.inject({ method: 'GET', url: new URL(first[0]!).pathname + new URL(first[0]!).search });
+    expect(expired.statusCode).toBe(403);
   });
 
   it('a PDF whose cross-reference table points at its objects', () => {

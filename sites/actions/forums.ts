@@ -148,8 +148,9 @@ class Board {
   /** Positions 0 to 8 of a forum record, and with `indexFields` 9 to 11. */
   forumRecord(forum: ForumPost, indexFields: boolean): unknown[] {
     const counts = this.repos.forums.forumCounts(forum.id);
-    // The latest topic of a forum closed to the visitor stays inside it: no title, author or time.
-    const last = this.readable(forum) ? this.repos.forums.forumLast(forum.id) : undefined;
+    // The latest topic of a forum closed to the visitor stays inside it, and so does one of a closed
+    // sub-forum under an open forum: no title, author or time.
+    const last = this.readable(forum) ? this.repos.forums.forumLast(forum.id, this.viewer) : undefined;
     const record: unknown[] = [
       forum.title,
       forum.content,
@@ -209,7 +210,7 @@ class Board {
     ].filter(Boolean);
     const list = holds.length > 1 ? `${holds.slice(0, -1).join(', ')} and ${holds[holds.length - 1]}` : holds[0];
     return html`<div class="bbp-template-notice info"><p class="bbp-forum-description">This forum contains ${list}${this.lastUpdate(
-      this.repos.forums.forumLast(forum.id),
+      this.repos.forums.forumLast(forum.id, this.viewer),
     )}.</p></div>`.toString();
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { CookieJar, build, multipart, post } from '../test-helper';
+import { CookieJar, build, category, listing, multipart, post } from '../test-helper';
 import { endpointPaths } from '../endpoint';
 
 interface Place {
@@ -11,46 +11,6 @@ interface Place {
 }
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
-
-function category(app: FastifyInstance, name = 'Gun Free Zones'): string {
-  return String(app.repos.directory.categoryByName(name)!.id);
-}
-
-function listing(app: FastifyInstance, overrides: Record<string, string> = {}): Array<[string, string]> {
-  const cat = category(app);
-  const sub = String(app.repos.submission.subcategories(Number(cat))[0]!.id);
-  const fields: Record<string, string> = {
-    action: 'postlisting',
-    postType: 'add',
-    defaultCategory: cat,
-    post_id: '',
-    package_id: '1',
-    claimed: '0',
-    post_title: 'Riverside Public Library',
-    post_desc: 'No firearms <b>past</b> the front desk.',
-    post_tags: 'libra',
-    post_category: sub,
-    post_address: '800 Guadalupe St',
-    post_country: 'United States',
-    post_region: 'Texas',
-    post_city: 'Austin',
-    post_zip: '78701',
-    post_latitude: '30.2711',
-    post_longitude: '-97.7437',
-    post_mapview: 'ROADMAP',
-    geodir_timing: 'Mon-Sat 10am-6pm',
-    geodir_contact: '(512) 555-0190',
-    geodir_email: 'desk@library.example',
-    geodir_website: 'https://library.example',
-    geodir_twitter: '',
-    geodir_facebook: '',
-    geodir_video: '',
-    geodir_special_offers: '',
-    image_path: '',
-    ...overrides,
-  };
-  return Object.entries(fields);
-}
 
 async function upload(
   app: FastifyInstance,

@@ -11,6 +11,7 @@ import { loadSession } from '../session';
 import { siteFilesDir } from '../statics';
 import { identifier } from './news';
 import { refuse, storeUploadedPicture } from '../uploads';
+import { admitUpload, type Limiter } from '../security/limits';
 
 /** Pictures one listing may hold. */
 export const LISTING_PICTURES_MAX = 20;
@@ -18,7 +19,7 @@ const FOLDER = 'submitted';
 
 export type UploadHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
-export function listingUploads(repos: Repositories, dataDir: string): Record<string, UploadHandler> {
+export function listingUploads(repos: Repositories, dataDir: string, limiter: Limiter): Record<string, UploadHandler> {
   const dir = path.join(siteFilesDir(dataDir, 'biz'), 'uploads', FOLDER);
   mkdirSync(dir, { recursive: true });
 
@@ -38,7 +39,8 @@ export function listingUploads(repos: Repositories, dataDir: string): Record<str
 
       const session = loadSession('biz', repos.sessions, request, reply);
       const listing = repos.submission.find(listingId);
-      if (!listing || session.key === null || listing.submitterKey !== session.key)
+      const key = session.key;
+      if (!listing || key === null || listing.submitterKey !== key)
         return refuse(reply, 403, 'You may add pictures only to the listings you added.');
       if (repos.directory.images(listingId).length >= LISTING_PICTURES_MAX)
         return refuse(reply, 409, `A listing holds at most ${LISTING_PICTURES_MAX} pictures.`);
@@ -48,6 +50,7 @@ export function listingUploads(repos: Repositories, dataDir: string): Record<str
         reply,
         { name: 'imageBussines', refusal: 'The picture must be sent as "imageBussines".' },
         dir,
+        (size) => admitUpload(limiter, `session:${key}`, request.ip, size, repos.submission.storedBytesOf(key)),
       );
       if (!stored) return reply;
       const { file, type } = stored;

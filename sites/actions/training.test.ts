@@ -292,7 +292,7 @@ describe('the training actions', () => {
 });
 
 describe('the picture uploads', () => {
-  it('stores a real picture sent as text/plain, shows it in the list and the form as a "//" address', async () => {
+  it('stores a real picture sent as text/plain, shows it in the list as a "//" address and in the form whole', async () => {
     const { app, jar, send, dataDir } = await member();
     const id = app.repos.training.firearmsOf(app.repos.members.findByLogin('demo')!.id)[0]!.id;
     const query = `action=wpInsertFLimages&file=flcamera_image2&insertID=${id}&fileCnt=1&type=FL`;
@@ -307,7 +307,7 @@ describe('the picture uploads', () => {
     const served = await app.inject({ method: 'GET', url: thumb.replace(/^\/\/[^/]+/, '') });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
     const formDoc = dom((await send({ action: 'wpGetAddnewFLibrary', edit_idf: String(id) })).body);
-    expect(formDoc.querySelector('img.stored-picture')?.getAttribute('src')).toBe(thumb);
+    expect(formDoc.querySelector('img.stored-picture')?.getAttribute('src')).toBe(`http:${thumb}`);
     expect(formDoc.getElementById('flcamera_image2')?.getAttribute('src')).toBe('');
 
     await send({ action: 'delWpaddNewfirearmlibrary', del_idf: String(id) });

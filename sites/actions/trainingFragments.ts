@@ -5,9 +5,15 @@ import type { Firearm, PictureKind, Totals, TrainingLog, TrainingPicture } from 
 export const OTHER_MODEL = 'other';
 const INERT = 'javascript:void(0)';
 
-/** Addresses of stored pictures as the site writes them: without a scheme, beginning with "//". */
+/** Addresses of stored pictures in lists as the site writes them: without a scheme, beginning with "//". */
 export const pictureAddress = (baseUrl: string, file: string) =>
   `${baseUrl.replace(/^https?:/, '')}/wp-content/uploads/training/${file}`;
+
+/**
+ * Addresses of stored pictures in forms: whole, with the site's own scheme. The client shows a form's
+ * scheme-less pictures over "https:", which a stand-in served over plain http could not answer.
+ */
+export const formPictureAddress = (baseUrl: string, file: string) => `${baseUrl}/wp-content/uploads/training/${file}`;
 
 /** Data for a script block: JSON that cannot close the block or open markup. */
 const scriptData = (value: unknown) =>
@@ -144,7 +150,7 @@ function pictureSlots(prefix: string, stored: TrainingPicture[], baseUrl: string
         ${
           kept
             ? html`<div class="stored-pictures">
-              <img class="stored-picture" src="${pictureAddress(baseUrl, kept.file)}" alt="${`Stored picture ${n}`}" />
+              <img class="stored-picture" src="${formPictureAddress(baseUrl, kept.file)}" alt="${`Stored picture ${n}`}" />
             </div>`
             : ''
         }

@@ -10,6 +10,7 @@ import { loadSession } from '../session';
 import { siteFilesDir } from '../statics';
 import { identifier } from './news';
 import { PICTURE_MAX_BYTES, refuse, storeUploadedPicture } from '../uploads';
+import { admitUpload, type Limiter } from '../security/limits';
 
 export { PICTURE_MAX_BYTES, pictureType } from '../uploads';
 
@@ -33,7 +34,7 @@ export function removeStoredPictures(ctx: { repos: Repositories }, files: readon
 
 export async function trainingRoutes(
   app: FastifyInstance,
-  opts: { repos: Repositories; dataDir: string },
+  opts: { repos: Repositories; dataDir: string; limiter: Limiter },
 ): Promise<void> {
   dataDirs.set(opts.repos, opts.dataDir);
   mkdirSync(uploadsDir(opts.dataDir), { recursive: true });
@@ -71,11 +72,14 @@ export async function trainingRoutes(
         return refuse(reply, 404, 'No such entry.');
       if (!request.isMultipart()) return refuse(reply, 400, 'The picture must come as a multipart form.');
 
+      const memberId = session.memberId;
       const stored = await storeUploadedPicture(
         request,
         reply,
         { name: slot, refusal: 'The picture must be sent under its slot name.' },
         uploadsDir(opts.dataDir),
+        (size) =>
+          admitUpload(opts.limiter, `member:${memberId}`, request.ip, size, opts.repos.training.storedBytes(memberId)),
       );
       if (!stored) return reply;
       const { file, type } = stored;

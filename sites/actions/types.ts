@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { FormFields } from '../forms';
 import type { Repositories } from '../repos';
+import type { Limits } from '../security/limits';
 import type { SiteName } from '../repos/sessions';
 
 export type { SiteName };
@@ -27,6 +28,8 @@ export interface ActionContext {
   query: FormFields;
   session: SiteSession;
   repos: Repositories;
+  /** The numbers that visitors' requests are held to. */
+  limits: Limits;
   /** The site's base address as the client knows it: ".../main" or ".../biz/". */
   baseUrl: string;
   /**

@@ -4,11 +4,12 @@
  * name, position, a viewport and short address components. And the icon of a found place.
  */
 import type { FastifyInstance } from 'fastify';
+import type { Limits } from '../security/limits';
+import { serverOrigin } from '../security/origins';
 import { distanceKm, stateName, usPlaces, type ZipPlace } from './geocode';
 import { allTowns, type Town } from './towns';
 
 export const PLACE_RESULTS = 8;
-const MAX_INPUT = 200;
 /** Towns looked at for one text: enough to find the nearby ones among towns of one name. */
 const CANDIDATES = 400;
 const ZIP_MARGIN = 0.02;
@@ -127,14 +128,27 @@ export function searchPlaces(input: string, bounds: Bounds, icon: string): unkno
   return [];
 }
 
-export async function placeRoutes(app: FastifyInstance): Promise<void> {
+/**
+ * The search's text is held to a length and a number of comma-separated parts (each part is looked
+ * for among every town); the icon's address is the server's own, never the Host header's.
+ */
+export async function placeRoutes(
+  app: FastifyInstance,
+  opts: { limits: Pick<Limits, 'placeSearchLength' | 'placeSearchParts'>; publicUrl?: string | undefined },
+): Promise<void> {
   app.get('/maps/api/place/search/json', async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const input = query.input;
     const bounds = parseBounds(query.bounds);
-    if (typeof input !== 'string' || input.trim() === '' || input.length > MAX_INPUT || !bounds)
+    if (typeof input !== 'string' || input.trim() === '' || !bounds)
       return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
-    const icon = `${request.protocol}://${request.host}${ICON_PATH}`;
+    if (input.length > opts.limits.placeSearchLength || input.split(',').length > opts.limits.placeSearchParts)
+      return reply.code(400).send({
+        status: 'INVALID_REQUEST',
+        results: [],
+        error_message: `The text may have at most ${opts.limits.placeSearchLength} characters in ${opts.limits.placeSearchParts} comma-separated parts.`,
+      });
+    const icon = `${serverOrigin(request, opts.publicUrl)}${ICON_PATH}`;
     const results = searchPlaces(input, bounds, icon);
     return reply.send({ status: results.length ? 'OK' : 'ZERO_RESULTS', results });
   });

@@ -143,11 +143,17 @@ export function createForumsRepository(db: Db) {
        (SELECT count(*) FROM forum_posts r JOIN forum_posts t ON r.parent_id = t.id
          WHERE r.kind = 'reply' AND t.kind = 'topic' AND t.parent_id IN tree) AS replies`,
   );
+  // The tree below a forum as one member (a guest: 0) may read it: a sub-forum of a membership the
+  // member does not hold is left out with everything under it.
   const forumLast = db.prepare<
-    [number],
+    [number, number],
     { at: number; author_id: number | null; topic_id: number; topic_title: string }
   >(
-    `${TREE} SELECT p.created_at AS at, p.author_id, t.id AS topic_id, t.title AS topic_title
+    `WITH RECURSIVE tree(id) AS (
+       SELECT ? UNION ALL SELECT f.id FROM forum_posts f JOIN tree ON f.parent_id = tree.id
+       WHERE f.kind = 'forum' AND (f.membership_slug IS NULL
+         OR f.membership_slug IN (SELECT slug FROM forum_memberships WHERE member_id = ?))
+     ) SELECT p.created_at AS at, p.author_id, t.id AS topic_id, t.title AS topic_title
      FROM forum_posts t JOIN forum_posts p ON (p.id = t.id OR (p.parent_id = t.id AND p.kind = 'reply'))
      WHERE t.kind = 'topic' AND t.parent_id IN tree
      ORDER BY p.created_at DESC, p.id DESC LIMIT 1`,
@@ -202,8 +208,9 @@ export function createForumsRepository(db: Db) {
     },
     /** Topics and replies under a forum and all its sub-forums. */
     forumCounts: (forumId: number) => forumCounts.get(forumId) ?? { topics: 0, replies: 0 },
-    forumLast(forumId: number): Activity | undefined {
-      const row = forumLast.get(forumId);
+    /** The latest post under a forum and the sub-forums the member (a guest: null) may read. */
+    forumLast(forumId: number, memberId: number | null): Activity | undefined {
+      const row = forumLast.get(forumId, memberId ?? 0);
       return row && { at: row.at, authorId: row.author_id, topicId: row.topic_id, topicTitle: row.topic_title };
     },
     forumOf,

@@ -18,7 +18,7 @@ import { createThrottlesRepository } from './throttles';
 import { createTrainingRepository } from './training';
 
 /** Every repository of the sites; a feature adds its own factory here. */
-export function createRepositories(db: Db) {
+export function createRepositories(db: Db, options: { keySecret?: Buffer } = {}) {
   return {
     members: createMembersRepository(db),
     sessions: createSessionsRepository(db),
@@ -32,7 +32,7 @@ export function createRepositories(db: Db) {
     deals: createDealsRepository(db),
     privateMessages: createPrivateMessagesRepository(db),
     courses: createCoursesRepository(db),
-    shop: createShopRepository(db),
+    shop: createShopRepository(db, options.keySecret),
     throttles: createThrottlesRepository(db),
     directory: createDirectoryRepository(db),
     training: createTrainingRepository(db),

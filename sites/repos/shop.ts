@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export interface Product {
@@ -35,7 +35,9 @@ export interface Contact {
 }
 
 export const SLOTS = 5;
-const DOWNLOAD_KEY_LIFE = 24 * 3600e3;
+export const DOWNLOAD_KEY_LIFE = 24 * 3600e3;
+/** A key is given out again while it has at least this long to live, so a link shown stays good a while. */
+const DOWNLOAD_KEY_REUSE = DOWNLOAD_KEY_LIFE / 2;
 
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 
@@ -58,7 +60,12 @@ const toProduct = (row: ProductRow): Product => ({
 });
 
 /** The shop's products and orders, the members' download keys and address books. */
-export function createShopRepository(db: Db) {
+/**
+ * `keySecret` derives download keys from what the table keeps (member, product, moment of issue), so a
+ * good key can be given out again while only its hash is stored; without one, keys last as long as the
+ * process can derive them, and a fresh key is issued after a restart.
+ */
+export function createShopRepository(db: Db, keySecret: Buffer = randomBytes(32)) {
   const insertProduct = db.prepare(
     `INSERT INTO shop_products (title, price_cents, course_id, download_name, download_text)
      VALUES (@title, @priceCents, @courseId, @downloadName, @downloadText)`,
@@ -94,8 +101,14 @@ export function createShopRepository(db: Db) {
      ORDER BY p.title, p.id`,
   );
   const insertKey = db.prepare(
-    'INSERT INTO download_keys (key_hash, member_id, product_id, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO download_keys (key_hash, member_id, product_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const goodKeys = db.prepare<[number, number, number], { key_hash: string; issued_at: number }>(
+    `SELECT key_hash, issued_at FROM download_keys WHERE member_id = ? AND product_id = ? AND expires_at >= ?
+       AND issued_at > 0 ORDER BY expires_at DESC`,
+  );
+  const deriveKey = (memberId: number, productId: number, issuedAt: number) =>
+    createHmac('sha256', keySecret).update(`download:${memberId}:${productId}:${issuedAt}`).digest('base64url');
   const findKey = db.prepare<[string, number], { member_id: number; product_id: number }>(
     'SELECT member_id, product_id FROM download_keys WHERE key_hash = ? AND expires_at > ?',
   );
@@ -163,13 +176,22 @@ export function createShopRepository(db: Db) {
     },
     /** The files that come with the member's paid orders. */
     downloadsFor: (memberId: number) => downloadable.all(memberId).map(toProduct),
-    /** A fresh key for downloading a product; keys live a day and only their hashes are kept. */
+    /**
+     * A key for downloading a product: the member's good key for it while it has half its day to live,
+     * else a fresh one. Only hashes are kept; expired keys go whenever one is issued.
+     */
     issueDownloadKey(memberId: number, productId: number, now = Date.now()): string {
       removeExpiredKeys.run(now);
-      const key = randomBytes(24).toString('base64url');
-      insertKey.run(hashKey(key), memberId, productId, now + DOWNLOAD_KEY_LIFE);
+      for (const row of goodKeys.all(memberId, productId, now + DOWNLOAD_KEY_REUSE)) {
+        const key = deriveKey(memberId, productId, row.issued_at);
+        if (hashKey(key) === row.key_hash) return key;
+      }
+      const key = deriveKey(memberId, productId, now);
+      insertKey.run(hashKey(key), memberId, productId, now, now + DOWNLOAD_KEY_LIFE);
       return key;
     },
+    /** Removes keys past their life; the count removed. */
+    removeExpiredKeys: (now = Date.now()) => removeExpiredKeys.run(now).changes,
     /** The member and product a key was issued for, while it is good. */
     redeemDownloadKey(key: string, now = Date.now()) {
       const row = findKey.get(hashKey(key), now);

@@ -80,6 +80,12 @@ const COLUMNS = `category_id = @categoryId, subcategory_id = @subcategoryId, pac
   special_offers = @specialOffers`;
 
 export function createSubmissionRepository(db: Db) {
+  const storedBytesOf = db
+    .prepare<[string], number>(
+      `SELECT coalesce(sum(i.size), 0) FROM directory_submitted_images i
+       JOIN directory_listings l ON l.id = i.listing_id WHERE l.submitter_key = ?`,
+    )
+    .pluck();
   const statements = {
     addSubcategory: db.prepare<[number, string]>(
       'INSERT INTO directory_subcategories (category_id, name) VALUES (?, ?)',
@@ -172,6 +178,8 @@ export function createSubmissionRepository(db: Db) {
       },
     ),
     noteMember: (listingId: number, member: string): void => void statements.noteMember.run(member, listingId),
+    /** Bytes of all the pictures stored for the listings that one directory session added. */
+    storedBytesOf: (submitterKey: string): number => storedBytesOf.get(submitterKey) ?? 0,
   };
 }
 

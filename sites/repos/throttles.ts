@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 
-export type FailureScope = 'account' | 'address';
+export type FailureScope = 'pair' | 'address';
 
 export interface FailureRecord {
   failures: number;
@@ -9,7 +9,16 @@ export interface FailureRecord {
   lockedUntil: number;
 }
 
-/** Counts behind the sign-in throttle and the guests' write limits. */
+/** One count a request adds to, and the limit that count is held to within its window. */
+export interface UsageCharge {
+  kind: string;
+  subject: string;
+  amount: number;
+  max: number;
+  windowMs: number;
+}
+
+/** Counts behind the sign-in throttle and the limits of what visitors store and ask for. */
 export function createThrottlesRepository(db: Db) {
   const getFailure = db.prepare<
     [FailureScope, string],
@@ -24,14 +33,14 @@ export function createThrottlesRepository(db: Db) {
   const clearFailure = db.prepare('DELETE FROM sign_in_failures WHERE scope = ? AND subject = ?');
   const pruneFailures = db.prepare('DELETE FROM sign_in_failures WHERE locked_until <= ? AND window_start <= ?');
 
-  const getWrites = db.prepare<[string, string], { window_start: number; count: number }>(
-    'SELECT window_start, count FROM guest_writes WHERE kind = ? AND address = ?',
+  const getUsage = db.prepare<[string, string], { window_start: number; amount: number }>(
+    'SELECT window_start, amount FROM usage_counts WHERE kind = ? AND subject = ?',
   );
-  const putWrites = db.prepare(
-    `INSERT INTO guest_writes (kind, address, window_start, count) VALUES (?, ?, ?, ?)
-     ON CONFLICT (kind, address) DO UPDATE SET window_start = excluded.window_start, count = excluded.count`,
+  const putUsage = db.prepare(
+    `INSERT INTO usage_counts (kind, subject, window_start, amount) VALUES (?, ?, ?, ?)
+     ON CONFLICT (kind, subject) DO UPDATE SET window_start = excluded.window_start, amount = excluded.amount`,
   );
-  const pruneWrites = db.prepare('DELETE FROM guest_writes WHERE window_start <= ?');
+  const pruneUsage = db.prepare('DELETE FROM usage_counts WHERE window_start <= ?');
 
   return {
     failure(scope: FailureScope, subject: string): FailureRecord | undefined {
@@ -50,20 +59,26 @@ export function createThrottlesRepository(db: Db) {
     clearFailures: (scope: FailureScope, subject: string) => void clearFailure.run(scope, subject),
 
     /**
-     * Counts one more write of a kind from an address within a window of `windowMs`; returns the count
-     * in the current window, this write included.
+     * Adds each charge to its count in the current window when every one stays within its limit;
+     * otherwise adds none and gives the first that would go over, with the time left in its window.
      */
-    countWrite: db.transaction((kind: string, address: string, windowMs: number, now: number): number => {
-      const row = getWrites.get(kind, address);
-      const fresh = !row || now - row.window_start >= windowMs;
-      const count = fresh ? 1 : row.count + 1;
-      putWrites.run(kind, address, fresh ? now : row.window_start, count);
-      return count;
-    }),
+    charge: db.transaction(
+      (charges: readonly UsageCharge[], now: number): { index: number; retryAfterMs: number } | null => {
+        const next = charges.map((c) => {
+          const row = getUsage.get(c.kind, c.subject);
+          const fresh = !row || now - row.window_start >= c.windowMs;
+          return { windowStart: fresh ? now : row.window_start, amount: (fresh ? 0 : row.amount) + c.amount };
+        });
+        const index = next.findIndex((n, i) => n.amount > charges[i]!.max);
+        if (index >= 0) return { index, retryAfterMs: next[index]!.windowStart + charges[index]!.windowMs - now };
+        charges.forEach((c, i) => putUsage.run(c.kind, c.subject, next[i]!.windowStart, next[i]!.amount));
+        return null;
+      },
+    ),
 
     /** Removes counts whose windows and waits are over. */
     prune(now: number, oldestWindowStart: number): number {
-      return pruneFailures.run(now, oldestWindowStart).changes + pruneWrites.run(oldestWindowStart).changes;
+      return pruneFailures.run(now, oldestWindowStart).changes + pruneUsage.run(oldestWindowStart).changes;
     },
   };
 }

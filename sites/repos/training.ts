@@ -190,6 +190,9 @@ export function createTrainingRepository(db: Db) {
   });
   const ownsFirearm = (memberId: number, id: number) => q.firearm.get(id, memberId) !== undefined;
 
+  const storedBytes = db
+    .prepare<[number], number>('SELECT coalesce(sum(size), 0) FROM training_pictures WHERE member_id = ?')
+    .pluck();
   const repo = {
     models: () => q.models.all(),
     addModel: (name: string) => void q.addModel.run(name),
@@ -269,6 +272,8 @@ export function createTrainingRepository(db: Db) {
         return replaced;
       },
     ),
+    /** Bytes of all the pictures the member keeps. */
+    storedBytes: (memberId: number): number => storedBytes.get(memberId) ?? 0,
 
     totals(memberId: number): Totals {
       const t = q.totals.get(memberId) ?? { sessions: 0, minutes: 0 };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { build, clientEncode, CookieJar, formBody, post, signIn, tempDataDir } from '../test-helper';
 import { endpointPaths } from '../endpoint';
-import { guestWriteLimits } from './limits';
+import { defaultLimits } from './limits';
 
 const login = (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
   app.inject({
@@ -15,48 +15,77 @@ const login = (app: FastifyInstance, username: string, password: string, remoteA
 const isLogin = async (reply: Promise<{ json(): unknown }>) => ((await reply).json() as { isLogin: boolean }).isLogin;
 
 describe('sign-in throttle', () => {
-  it('the sixth attempt within the window is refused even with the right password, and still after a restart', async () => {
+  it('five wrong passwords refuse that address for the account, even with the right one, and still after a restart; another address signs in', async () => {
     const dataDir = tempDataDir();
-    const app = await build({ dataDir });
+    const app = await build({ dataDir, limits: { signInHoldBackMs: 1 } });
     for (let i = 0; i < 5; i++) expect(await isLogin(login(app, 'demo', `guess-${i}`))).toBe(false);
     expect(await isLogin(login(app, 'demo', 'vantrell-demo'))).toBe(false);
-    // Another account from the same address is not locked out by these five.
-    expect(await isLogin(login(app, 'mhale', 'wrong'))).toBe(false);
+    // The member, elsewhere, is not locked out by what this address sent.
+    expect(await isLogin(login(app, 'demo', 'vantrell-demo', '10.0.0.8'))).toBe(true);
     await app.close();
 
     const restarted = await build({ dataDir });
-    expect(await isLogin(login(restarted, 'demo', 'vantrell-demo', '10.0.0.9'))).toBe(false);
+    expect(await isLogin(login(restarted, 'demo', 'vantrell-demo'))).toBe(false);
+    expect(await isLogin(login(restarted, 'demo', 'vantrell-demo', '10.0.0.9'))).toBe(true);
     const stored = restarted.db
-      .prepare("SELECT lockouts, locked_until > ? AS locked FROM sign_in_failures WHERE scope = 'account'")
+      .prepare(
+        'SELECT scope, subject, lockouts, locked_until > ? AS locked FROM sign_in_failures WHERE locked_until > 0',
+      )
       .all(Date.now());
-    expect(stored).toContainEqual({ lockouts: 1, locked: 1 });
+    expect(stored).toEqual([
+      { scope: 'pair', subject: expect.stringMatching(/^127\.0\.0\.1 /), lockouts: 1, locked: 1 },
+    ]);
 
-    // When the wait is over the right password works and the account starts afresh.
+    // When the wait is over the right password works from the address too.
     restarted.db.prepare('UPDATE sign_in_failures SET locked_until = 0').run();
     expect(await isLogin(login(restarted, 'demo', 'vantrell-demo'))).toBe(true);
   });
 
-  it('the wait grows with each lockout', async () => {
-    const app = await build();
+  it('the wait grows with each lockout of a pair', async () => {
+    const app = await build({ limits: { signInHoldBackMs: 1 } });
     const waits: number[] = [];
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 5; i++) await login(app, 'demo', 'wrong', `10.1.0.${round * 5 + i}`);
+      for (let i = 0; i < 5; i++) await login(app, 'demo', 'wrong', '10.1.0.1');
       const row = app.db
         .prepare<[], { locked_until: number; window_start: number }>(
-          "SELECT locked_until, window_start FROM sign_in_failures WHERE scope = 'account'",
+          "SELECT locked_until, window_start FROM sign_in_failures WHERE scope = 'pair'",
         )
         .get()!;
       waits.push(Math.round((row.locked_until - row.window_start) / 60_000));
-      app.db.prepare("UPDATE sign_in_failures SET locked_until = 0 WHERE scope = 'account'").run();
+      app.db.prepare("UPDATE sign_in_failures SET locked_until = 0 WHERE scope = 'pair'").run();
     }
     expect(waits).toEqual([15, 30, 60]);
   });
 
-  it('one address guessing at many accounts is stopped after twenty wrong passwords', async () => {
+  it('wrong passwords are answered later and later before the pair is refused', async () => {
+    const app = await build({ limits: { signInHoldBackMs: 60 } });
+    const took: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const began = Date.now();
+      await login(app, 'demo', 'wrong', '10.1.1.1');
+      took.push(Date.now() - began);
+    }
+    expect(took[1]).toBeGreaterThanOrEqual(60);
+    expect(took[2]).toBeGreaterThanOrEqual(120);
+    expect(took[3]).toBeGreaterThanOrEqual(240);
+    // The refusal of a locked pair is not held back: there is nothing left to slow.
+    await login(app, 'demo', 'wrong', '10.1.1.1');
+    const began = Date.now();
+    expect(await isLogin(login(app, 'demo', 'vantrell-demo', '10.1.1.1'))).toBe(false);
+    expect(Date.now() - began).toBeLessThan(240);
+  });
+
+  it('one address guessing at many accounts is stopped after twenty wrong passwords; others are not', async () => {
     const app = await build();
     for (let i = 0; i < 20; i++) await login(app, `nobody-${i}`, 'wrong', '10.2.0.1');
     expect(await isLogin(login(app, 'demo', 'vantrell-demo', '10.2.0.1'))).toBe(false);
     expect(await isLogin(login(app, 'demo', 'vantrell-demo', '10.2.0.2'))).toBe(true);
+  });
+
+  it('guesses from many addresses at one account never refuse it: the right password still signs in', async () => {
+    const app = await build({ limits: { signInHoldBackMs: 1 } });
+    for (let a = 0; a < 6; a++) for (let i = 0; i < 5; i++) await login(app, 'demo', 'wrong', `10.3.${a}.1`);
+    expect(await isLogin(login(app, 'demo', 'vantrell-demo', '10.3.9.1'))).toBe(true);
   });
 });
 
@@ -102,7 +131,7 @@ describe('what guests may write', () => {
     ['resets', 'wpResetPassword', 'data=user_login%3Dnobody%2540example.com'],
   ])('%s: 429 after the limit, per address; a member is not limited', async (_name, action, rest) => {
     const app = await build();
-    const max = guestWriteLimits[action]!.max;
+    const max = defaultLimits.guestMails;
     const send = (remoteAddress: string, jar = new CookieJar()) =>
       app.inject({
         method: 'POST',
@@ -113,7 +142,7 @@ describe('what guests may write', () => {
       });
     for (let i = 0; i < max; i++) expect((await send('10.3.0.1')).statusCode).toBe(200);
     const refused = await send('10.3.0.1');
-    expect([refused.statusCode, refused.headers['retry-after']]).toEqual([429, '3600']);
+    expect([refused.statusCode, Number(refused.headers['retry-after'])]).toEqual([429, expect.closeTo(3600, -1)]);
     expect((await send('10.3.0.2')).statusCode).toBe(200);
     if (action === 'wpContactMail') expect((await send('10.3.0.1', await signIn(app))).statusCode).toBe(200);
   });
@@ -130,7 +159,7 @@ describe('what guests may write', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
         payload: 'action=wpContactMail&your-name=A&your-email=a%40b.cc&your-message=hi',
       });
-    for (let i = 0; i < guestWriteLimits.wpContactMail!.max; i++) await send(`10.5.0.${i}`);
+    for (let i = 0; i < defaultLimits.guestMails; i++) await send(`10.5.0.${i}`);
     expect((await send('10.5.1.1')).statusCode).toBe(status);
   });
 
@@ -144,7 +173,7 @@ describe('what guests may write', () => {
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify({ kind: 'start', trackerId: 'T', at: Date.now() }),
       });
-    const max = guestWriteLimits.collect!.max;
+    const max = defaultLimits.analyticsEvents;
     for (let i = 0; i < max; i++) await event('10.4.0.1');
     expect((await event('10.4.0.1')).statusCode).toBe(429);
     expect((await event('10.4.0.2')).statusCode).toBe(204);
@@ -158,6 +187,34 @@ describe('the forum index for a guest', () => {
     expect(guest).toContain("Instructors' Lounge");
     expect(guest).not.toContain('Lesson plan: first-time shooters');
     expect(guest).toContain('What to bring to the concealed-carry course');
+  });
+
+  it('a members-only forum under an open one keeps its latest topic out of every forum above it', async () => {
+    const app = await build();
+    const forums = app.repos.forums;
+    const open = forums.topLevelForums().find((f) => !f.membershipSlug)!;
+    const closed = forums.add({
+      kind: 'forum',
+      parentId: open.id,
+      authorId: null,
+      title: 'Range officers',
+      membershipSlug: 'officers',
+    });
+    const deeper = forums.add({ kind: 'forum', parentId: closed.id, authorId: null, title: 'Rosters' });
+    forums.add({ kind: 'topic', parentId: deeper.id, title: 'Night shift roster', content: 'x', authorId: 1 });
+    const secret = 'Night shift roster';
+
+    expect((await post(app, 'main', { action: 'wpGetForums' })).body).not.toContain(secret);
+    const details = await post(app, 'main', { action: 'wpGetForumDetails', fID: String(open.id) });
+    expect(details.body).not.toContain(secret);
+    expect(details.json<{ tpForumList: unknown[][] }>().tpForumList.find((r) => r[0] === 'Range officers')?.[6]).toBe(
+      'No Topics',
+    );
+
+    // A holder of the membership sees it where it is newest.
+    const demo = app.repos.members.findByLogin('demo')!;
+    forums.grantMembership(demo.id, 'officers');
+    expect((await post(app, 'main', { action: 'wpGetForums' }, await signIn(app))).body).toContain(secret);
   });
 });
 

@@ -66,10 +66,13 @@ describe('sign-in', () => {
     expect(shell.dialogs.messages()).toEqual(['Oops, Something, Somewhere is Wrong...']);
   });
 
-  test('an error status is a reply: the stored sign-in stays forgotten', async () => {
-    const shell = await loadShell({ signedIn: true, before: (p) => p.http.on('wplogin', { status: 503, text: '' }) });
+  test('a typed sign-in answered with an error status leaves the stored sign-in forgotten', async () => {
+    const shell = await loadShell({ signedIn: true, before: (p) => p.http.on('wplogin', OK) });
+    shell.http.on('wplogin', { status: 503, text: '' });
+    fill(shell, { username: 'demo', password: 'typed' });
+    await shell.app.handleLogin();
     expect(shell.platform.credentials.stored).toBeNull();
-    expect(shell.dialogs.messages()).toContain('Oops, Something, Somewhere is Wrong...');
+    expect(shell.dialogs.messages()).toEqual(['Oops, Something, Somewhere is Wrong...']);
   });
 
   test.each([
@@ -111,6 +114,57 @@ describe('sign-in', () => {
     await shell.app.handleLogout();
     expect(shell.platform.credentials.stored).toEqual(DEMO);
     expect(shell.platform.store.get('userID')).toBe('42');
+  });
+});
+
+describe('the renewal at start', () => {
+  const cover = (shell: Shell) => shell.doc.getElementById('preloader')!;
+  const passwordField = (shell: Shell) => (shell.doc.getElementById('password') as HTMLInputElement).value;
+
+  test.each([
+    ['no reply', { fail: true } as const],
+    ['a server error', { status: 500, text: '<h1>Internal Server Error</h1>' }],
+    ['a reply that is neither yes nor no', '{"isLogin":"maybe"}'],
+  ])('%s: one alert, the home page, the stored sign-in kept for the next start', async (_, reply) => {
+    const shell = await loadShell({ signedIn: true, before: (p) => p.http.on('wplogin', reply) });
+    expect(shell.dialogs.messages()).toEqual(['Oops, Something, Somewhere is Wrong...']);
+    expect(shell.content().querySelector('.home')).not.toBeNull();
+    expect(cover(shell).hidden).toBe(true);
+    expect(shell.platform.credentials.stored).toEqual(DEMO);
+    expect([shown(shell, 'logout'), shown(shell, 'Login')]).toEqual([true, false]);
+    expect(passwordField(shell)).toBe('');
+    expect((shell.doc.getElementById('username') as HTMLInputElement).value).toBe(DEMO.username);
+    expect(shell.busyShown()).toBe(false);
+  });
+
+  test('a renewal that never answers ends at the request limit on the home page', async () => {
+    const shell = await loadShell({ signedIn: true, boot: false });
+    shell.http.on('wplogin', OK).hold();
+    await shell.app.boot();
+    shell.platform.device.emit('deviceready');
+    await vi.advanceTimersByTimeAsync(0);
+    // Sent, and the password is in no field while it is outstanding.
+    expect(shell.http.sent('wplogin')).toHaveLength(1);
+    expect(passwordField(shell)).toBe('');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await shell.settle();
+    expect(shell.http.sent('wplogin')).toHaveLength(1);
+    expect(shell.dialogs.messages()).toEqual(['Oops, Something, Somewhere is Wrong...']);
+    expect(shell.content().querySelector('.home')).not.toBeNull();
+    expect(cover(shell).hidden).toBe(true);
+    expect(shell.platform.credentials.stored).toEqual(DEMO);
+  });
+
+  test('a refused renewal forgets the sign-in and shows the sheet over the home page, the password in no field', async () => {
+    const shell = await loadShell({ signedIn: true, before: (p) => p.http.on('wplogin', NO) });
+    expect(shell.platform.credentials.stored).toBeNull();
+    expect(shell.dialogs.messages()).toEqual(['Invalid Username and Password !']);
+    expect(shown(shell, 'loginScreen')).toBe(true);
+    expect(cover(shell).hidden).toBe(true);
+    expect(shell.content().querySelector('.home')).not.toBeNull();
+    expect(shell.app.lastVisted).toEqual([]);
+    expect([shown(shell, 'logout'), shown(shell, 'Login')]).toEqual([false, true]);
+    expect(passwordField(shell)).toBe('');
   });
 });
 
@@ -287,7 +341,7 @@ describe('where the password is kept', () => {
       signedIn: { username: 'demo', password: PASSWORD },
       before: (p) => p.http.on('wplogin', OK).on('wplogout', '').on('wpregister', 'TRUE'),
     });
-    expect(renewed.http.sent('wplogin')).toHaveLength(2);
+    expect(renewed.http.sent('wplogin')).toHaveLength(1);
     expect(holds(renewed)).toBe(false);
 
     tap(renewed.doc.getElementById('logout'));

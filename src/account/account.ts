@@ -3,7 +3,7 @@ import type { Credentials } from '../platform';
 import type { Hooks } from '../hooks';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
 import { formString } from '../net/form';
-import { parseRecord, percentEncode } from '../net/ajax';
+import { parseRecord, percentEncode, type Failure } from '../net/ajax';
 import { receiveNotifications } from './receiver';
 
 export interface Account {
@@ -15,7 +15,11 @@ export interface Account {
   loadSignIn(): Promise<void>;
   checkifloggedin(): boolean;
   checkPreAuth(): void;
-  handleLogin(): Promise<void>;
+  /**
+   * The sign-in from the sheet's fields; with `renewal`, the start's renewal of the stored sign-in, whose
+   * password the request reads from the credential store itself.
+   */
+  handleLogin(renewal?: boolean): Promise<void>;
   handleLogout(): Promise<void>;
   handleSignUpSubmit(): Promise<void>;
   resetPassword(): Promise<void>;
@@ -74,6 +78,8 @@ function layInSheets(doc: Document): void {
 export function account(app: App): Account {
   const { platform } = app;
   let sheetsReady = false;
+  /** Whether the start's renewal of the stored sign-in is outstanding. */
+  let renewing = false;
   /** An element of the account sheets, laid into the page first. */
   const inSheets = <T extends HTMLElement = HTMLElement>(id: string) => {
     app.readySheets();
@@ -138,24 +144,13 @@ export function account(app: App): Account {
     },
 
     checkPreAuth() {
-      if (!app.storedUser) {
+      // A start routine that runs while a renewal is outstanding finds no stored sign-in to renew.
+      if (!app.storedUser || renewing) {
         app.getHomePage();
         return;
       }
       showSignedIn(true);
-      void (async () => {
-        // The password is read from the credential store only for the request that renews the sign-in.
-        const stored = await loadStored();
-        if (!stored) {
-          app.storedUser = null;
-          showSignedIn(false);
-          app.getHomePage();
-          return;
-        }
-        inSheets<HTMLInputElement>('username')!.value = stored.username;
-        inSheets<HTMLInputElement>('password')!.value = stored.password;
-        await app.handleLogin();
-      })();
+      void app.handleLogin(true);
     },
 
     forgetStored() {
@@ -166,12 +161,29 @@ export function account(app: App): Account {
       void platform.credentials.clear();
     },
 
-    async handleLogin() {
+    async handleLogin(renewal = false) {
+      if (renewal && renewing) return;
       const submit = button('submitButton');
       if (submit) submit.disabled = true;
-      const username = value('username');
-      const password = value('password');
+      if (renewal) renewing = true;
       try {
+        let username: string;
+        let password: string;
+        if (renewal) {
+          // The password is read from the credential store for the request alone: no field ever holds it.
+          const stored = await loadStored();
+          if (!stored) {
+            app.storedUser = null;
+            showSignedIn(false);
+            app.getHomePage();
+            return;
+          }
+          ({ username, password } = stored);
+          inSheets<HTMLInputElement>('username')!.value = username;
+        } else {
+          username = value('username');
+          password = value('password');
+        }
         if (username === '') {
           await platform.dialogs.alert('Please enter username', 'Username Missing', 'OK');
           return;
@@ -182,22 +194,29 @@ export function account(app: App): Account {
         }
         if (username.trim() === '' || password.trim() === '') return;
         // With no reply at all the attempt proves nothing, so the member's saved sign-in comes back;
-        // until then it lives only in this attempt.
+        // until then it lives only in this attempt. A renewal at start keeps it through any failure, and
+        // the start goes on to the home page, so that a site that is down holds no one behind the cover.
         const previous = app.storedUser ? await loadStored() : null;
         app.forgetStored();
         const restore = async () => {
           if (previous && !app.storedUser) await remember(previous);
         };
+        const failed = async (failure: Failure) => {
+          app.onajaxError();
+          if (renewal || failure.status === 0) await restore();
+          if (!renewal) return;
+          showSignedIn(Boolean(app.storedUser));
+          app.getHomePage();
+        };
+        if (renewal) clearPassword('password');
         await app.ajax({
           action: 'wplogin',
+          turn: null,
           fields: [
             ['username', percentEncode(username)],
             ['password', percentEncode(password)],
           ],
-          async error(failure) {
-            app.onajaxError();
-            if (failure.status === 0) await restore();
-          },
+          error: failed,
           async success(reply) {
             const record = parseRecord(reply);
             if (record?.isLogin === true) {
@@ -213,16 +232,21 @@ export function account(app: App): Account {
               receiveNotifications(app);
             } else if (record?.isLogin === false) {
               void platform.dialogs.alert('Invalid Username and Password !', 'Wrong Credentials', 'Try Again');
+              if (renewal) {
+                // A refused renewal still ends the start: the sheet lies over the home page, not the cover.
+                showSignedIn(false);
+                app.getHomePage();
+              }
               showSheet(inSheets('loginScreen'));
               app.lastVisted.length = 0;
             } else {
               // Neither yes nor no: the site did not answer the question, so treat it as a failed request.
-              app.onajaxError();
-              await restore();
+              await failed({ status: 0 });
             }
           },
         });
       } finally {
+        if (renewal) renewing = false;
         if (submit) submit.disabled = false;
       }
     },
@@ -230,6 +254,7 @@ export function account(app: App): Account {
     handleLogout() {
       return app.ajax({
         action: 'wplogout',
+        turn: null,
         success() {
           app.forgetStored();
           clearPassword('password');
@@ -260,6 +285,7 @@ export function account(app: App): Account {
         if (username.trim() === '' || password.trim() === '') return;
         await app.ajax({
           action: 'wpregister',
+          turn: null,
           fields: [
             ['username', percentEncode(username)],
             ['password', percentEncode(password)],
@@ -287,6 +313,7 @@ export function account(app: App): Account {
       if (!form) return Promise.resolve();
       return app.ajax({
         action: 'wpResetPassword',
+        turn: null,
         fields: [['data', formString(form)]],
         success(reply) {
           const record = parseRecord(reply);

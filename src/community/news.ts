@@ -115,10 +115,13 @@ export function news(app: App): News {
       app.hideShowDiv();
       app.addLastVisitedRec('getWpNewsFeed');
       const further = pages.begin(isLoadmore);
+      // The feed belongs to the turn it was asked in, not to whatever the member opened during the wait.
+      const turn = app.screenTurn;
       app.ui.busy.show();
       await new Promise((resolve) => setTimeout(resolve, FEED_DELAY_MS));
       await app.ajax({
         action: 'newsFeed',
+        turn,
         fields: [['mpage_no', String(app.mpage_no)]],
         success(reply) {
           const records = readReply(reply);

@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../html';
 import { parseRecord } from '../net/ajax';
-import { openPopup, closePopup, slideDown, slideUp } from '../toolkit';
+import { openPopup, closePopup, slideDown, slideUp, whenGone } from '../toolkit';
 import { address, outsideAddress } from '../community/read';
 import { embedAddress, readListingDetail, type ListingDetail } from './records';
 import { sliderMarkup, startSlider, wireSlider } from './slider';
@@ -200,6 +200,8 @@ export function listingDetail(app: App): ListingDetailScreen {
         const center = { latitude, longitude };
         platform.maps
           .showMap(area, { center, zoom: MAP_ZOOM, type: 'road', markers: [{ position: center, bounce: true }] })
+          // The map and its listeners go with the listing's screen.
+          .then((view) => whenGone(area, () => view.remove()))
           .catch(() => undefined);
       }, MAP_DELAY_MS);
     },

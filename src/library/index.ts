@@ -37,11 +37,15 @@ function page(fragment: string) {
     }`;
 }
 
-/** Form pictures from the site are shown over a secure address: "//host/..." becomes "https://host/...". */
+/**
+ * Form pictures the site writes without a scheme are shown over a secure address: "//host/..." becomes
+ * "https://host/...". Any other source (a full address of either scheme, a path, data) stays as written:
+ * putting "https:" before it would only break it ("https:http://...").
+ */
 export function securePictures(root: ParentNode): void {
   for (const picture of root.querySelectorAll('img')) {
     const source = picture.getAttribute('src');
-    if (source && !source.includes('https:')) picture.setAttribute('src', `https:${source}`);
+    if (source?.startsWith('//')) picture.setAttribute('src', `https:${source}`);
   }
 }
 
@@ -132,7 +136,7 @@ export function library(app: App): Library {
         action: 'wpInsertnewFirearmLibrary',
         fields: [['data', formString(laid)]],
         success(reply) {
-          void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL');
+          void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL', 'getWpfirearmlibrary');
           activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
         },
       });

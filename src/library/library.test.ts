@@ -118,6 +118,9 @@ describe('the firearm form', () => {
     ['//site.test/a.jpg', 'https://site.test/a.jpg'],
     ['https://site.test/b.jpg', 'https://site.test/b.jpg'],
     ['http://x/https:y.jpg', 'http://x/https:y.jpg'],
+    ['http://site.test/c.jpg', 'http://site.test/c.jpg'],
+    ['/main/wp-content/d.jpg', '/main/wp-content/d.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['', ''],
   ])('a form picture %j is shown from %j', async (source, shown) => {
     const holder = document.createElement('div');
@@ -156,9 +159,32 @@ describe('the firearm form', () => {
         'app_FL_image_ 12_3.png',
       ],
     ]);
-    expect(s.http.sent('wpGetFirearmLibrary')).toHaveLength(1);
+    // The list was asked for beside the uploads, and once more when they had ended, to show the pictures.
+    expect(s.http.sent('wpGetFirearmLibrary')).toHaveLength(2);
     expect(s.app.lastVisted.at(-1)).toBe('getWpfirearmlibrary');
     expect($(s, 'firearmlibrary')?.classList.contains('active')).toBe(true);
+  });
+
+  it.each([
+    ['every upload stored, the list still shown', 200, false, 2],
+    ['every upload refused', 500, false, 1],
+    ['the member went home before the uploads ended', 200, true, 1],
+  ])('after a save with a picture: %s → the list is asked for %i times', async (_, status, leave, lists) => {
+    const s = await form();
+    ($(s, 'nickname') as HTMLInputElement).value = 'x';
+    ($(s, 'makeModel') as HTMLSelectElement).value = 'Glock 19';
+    s.platform.camera.answers.push('blob:1');
+    await s.app.takePicture('flcamera_image1');
+    let end: (reply: { status: number; text: string }) => void = () => undefined;
+    s.platform.upload.reply = new Promise((resolve) => (end = resolve));
+    s.http.on('wpInsertnewFirearmLibrary', '12').on('wpGetFirearmLibrary', '<h2>Firearm Library</h2>');
+    await s.app.addWpflibrary();
+    await s.settle();
+    if (leave) tap(s.doc.getElementById('homeButton'));
+    end({ status, text: '' });
+    await s.settle();
+    expect(s.http.sent('wpGetFirearmLibrary')).toHaveLength(lists);
+    expect(s.app.lastVisted.at(-1)).toBe(leave ? 'getHomePage' : 'getWpfirearmlibrary');
   });
 
   it('the checker blocks a save with an empty required field; a failed save keeps the form and uploads nothing', async () => {

@@ -18,6 +18,13 @@ export interface AjaxOptions {
   /** Fields after "action", in the order they are sent. */
   fields?: readonly Field[];
   headers?: Readonly<Record<string, string>>;
+  /**
+   * The screen turn (`app.screenTurn`) the reply belongs to: it is handled only while no other screen
+   * has been asked for since, so a late reply is read and dropped instead of laid over the screen the
+   * member went to. Unless said, the turn current when the request is sent; `null` for replies that
+   * belong to no screen (the account's), handled whatever the member opened since.
+   */
+  turn?: number | null;
   /** Runs with the reply text; the busy indicator ends after it. */
   success?: (reply: string) => void | Promise<void>;
   /** Runs on failure instead of `onajaxError`; `false` means the request has no failure alert. */
@@ -80,6 +87,7 @@ export function endpoints(app: App): Endpoints {
       const fields: Field[] = [['action', options.action], ...(options.fields ?? [])];
       if (method === 'GET') fields.push(['_', String(Date.now() + cacheBuster++)]);
       const url = options.site === 'biz' ? app.getbizajaxUrl() : app.getajaxUrl();
+      const turn = options.turn === undefined ? app.screenTurn : options.turn;
       begin();
       try {
         let failure: Failure | undefined;
@@ -99,7 +107,7 @@ export function endpoints(app: App): Endpoints {
           if (options.error === false) return;
           if (options.error) await options.error(failure);
           else app.onajaxError();
-        } else {
+        } else if (turn === null || turn === app.screenTurn) {
           await options.success?.(text);
         }
       } catch (e) {

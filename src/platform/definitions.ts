@@ -237,6 +237,10 @@ export interface Analytics {
 export interface Charts {
   /** Asks the chart service's loader for packages; resolves when they are there. */
   load(options: { version: string; packages: readonly string[] }): Promise<void>;
+  /** Lets the service fetch what it draws with now, ahead of a chart drawn soon; never fails loudly. */
+  preload(): void;
+  /** Frees every chart the service drew inside the element (its screen was replaced); never fails loudly. */
+  release(root: Element): void;
 }
 
 export interface OutsideModules {

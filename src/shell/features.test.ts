@@ -154,39 +154,43 @@ describe('paging pairs before their module has loaded', () => {
 });
 
 describe('a chunk that cannot load', () => {
-  function flakyForums(fails: number): { list: Feature[]; attempts: () => number } {
+  const failures = {
+    'fails to fetch': () => Promise.reject(new TypeError('Failed to fetch')),
+    'never arrives': () => new Promise<object>(() => undefined),
+  };
+  function flakyForums(fails: number, failure: () => Promise<object>): { list: Feature[]; attempts: () => number } {
     let attempts = 0;
     const real = byFactory('forums');
-    const feature: Feature = {
-      ...real,
-      load: () => (++attempts <= fails ? Promise.reject(new TypeError('Failed to fetch')) : real.load()),
-    };
+    const feature: Feature = { ...real, load: () => (++attempts <= fails ? failure() : real.load()) };
     return { list: [feature], attempts: () => attempts };
   }
 
-  test('shows the failure alert once, ends the busy indicator, and loads on the next call', async () => {
-    const flaky = flakyForums(1);
-    const shell = await loadShell({ lazy: true, features: flaky.list });
-    replies(shell);
-    shell.dialogs.shown.length = 0;
-    const first = shell.app.getWpForums();
-    const second = shell.app.searchForums();
-    expect(shell.busyShown()).toBe(true);
-    await shell.settle();
-    await expect(first).resolves.toBeUndefined();
-    await expect(second).resolves.toBeUndefined();
-    expect(shell.dialogs.messages()).toEqual([FAILURE]);
-    expect(shell.busyShown()).toBe(false);
-    expect(shell.http.requests).toEqual([]);
-    expect(shell.app.faults).toEqual([]);
+  test.each(Object.entries(failures))(
+    '%s: the failure alert once, the busy indicator off, loads on the next call',
+    async (_, failure) => {
+      const flaky = flakyForums(1, failure);
+      const shell = await loadShell({ lazy: true, features: flaky.list });
+      replies(shell);
+      shell.dialogs.shown.length = 0;
+      const first = shell.app.getWpForums();
+      const second = shell.app.searchForums();
+      expect(shell.busyShown()).toBe(true);
+      await shell.settle();
+      await expect(first).resolves.toBeUndefined();
+      await expect(second).resolves.toBeUndefined();
+      expect(shell.dialogs.messages()).toEqual([FAILURE]);
+      expect(shell.busyShown()).toBe(false);
+      expect(shell.http.requests).toEqual([]);
+      expect(shell.app.faults).toEqual([]);
 
-    await shell.app.getWpForums();
-    await shell.settle();
-    expect(flaky.attempts()).toBe(2);
-    expect(shell.http.sent('wpGetForums')).toHaveLength(1);
-    expect(shell.content().querySelectorAll('.forum-block')).toHaveLength(1);
-    expect(shell.dialogs.messages()).toEqual([FAILURE]);
-  });
+      await shell.app.getWpForums();
+      await shell.settle();
+      expect(flaky.attempts()).toBe(2);
+      expect(shell.http.sent('wpGetForums')).toHaveLength(1);
+      expect(shell.content().querySelectorAll('.forum-block')).toHaveLength(1);
+      expect(shell.dialogs.messages()).toEqual([FAILURE]);
+    },
+  );
 
   test('a request still out when a chunk arrives keeps the busy indicator until it ends', async () => {
     const shell = await loadShell({ lazy: true });

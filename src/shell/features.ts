@@ -7,6 +7,7 @@
  */
 import type { App } from '../app';
 import type { Hooks } from '../hooks';
+import { REQUEST_LIMIT_MS, withinLimit } from '../platform/limit';
 import { whenIdle } from './startup';
 
 /** The members a feature's factory returns: operations and data members. */
@@ -77,11 +78,14 @@ export function compose(
   const installs = new Map<Feature, Promise<boolean>>();
   const installed = new Set<Feature>();
 
-  /** The chunk itself, fetched once; a failure is forgotten so that the next call tries again. */
+  /**
+   * The chunk itself, fetched once; a failure is forgotten so that the next call tries again. A chunk
+   * that does not arrive within the request limit has failed like a request without a reply.
+   */
   const fetchModule = (feature: Feature): Promise<object> => {
     let pending = modules.get(feature);
     if (!pending) {
-      pending = feature.load();
+      pending = withinLimit(() => feature.load(), REQUEST_LIMIT_MS);
       modules.set(feature, pending);
       pending.catch(() => modules.delete(feature));
     }

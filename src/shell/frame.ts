@@ -8,7 +8,15 @@ import { runHooks } from '../hooks';
 export interface Frame {
   /** The navigation history, oldest first; never the same name twice in a row. */
   lastVisted: string[];
+  /**
+   * Counts the screens asked for: a drawer tap, the back step, the home button and every new name in
+   * the history move it on. A reply is laid in only while the turn it was asked in is still current.
+   */
+  screenTurn: number;
+  /** Records a screen in the history; a name that is not already last also starts a new turn. */
   addLastVisitedRec(name: string): void;
+  /** Starts a new turn: whatever earlier screens still wait for is not laid over the next one. */
+  newScreenTurn(): number;
   /** Shows `mainContent`, hides `mainContent1` and clears the listing form's loose values. */
   hideShowDiv(): void;
   backbutton(): void;
@@ -71,6 +79,12 @@ export function frame(app: App): Frame {
     return typeof fn === 'function' ? (fn as () => unknown).bind(app) : undefined;
   };
 
+  const record = (name: string): boolean => {
+    if (app.lastVisted[app.lastVisted.length - 1] === name) return false;
+    app.lastVisted.push(name);
+    return true;
+  };
+
   const onDrawerTap = (event: Event) => {
     const target = (event.target as Element).closest<HTMLElement>('a, button');
     if (!target) return;
@@ -89,17 +103,24 @@ export function frame(app: App): Frame {
     event.preventDefault();
     const build = builder(name);
     if (!build) return;
+    app.newScreenTurn();
     build();
     if (OWN_HANDLERS.has(target.id)) return;
-    app.addLastVisitedRec(name);
+    // The tap has started its turn already: recording it must not make its own request's reply late.
+    record(name);
     app.markActive(target);
   };
 
   return {
     lastVisted: [],
+    screenTurn: 0,
 
     addLastVisitedRec(name) {
-      if (app.lastVisted[app.lastVisted.length - 1] !== name) app.lastVisted.push(name);
+      if (record(name)) app.newScreenTurn();
+    },
+
+    newScreenTurn() {
+      return ++app.screenTurn;
     },
 
     hideShowDiv() {
@@ -116,6 +137,7 @@ export function frame(app: App): Frame {
         closeDialog(question);
         return;
       }
+      app.newScreenTurn();
       const history = app.lastVisted;
       if (history.length >= 2) {
         const previous = history[history.length - 2]!;
@@ -152,7 +174,10 @@ export function frame(app: App): Frame {
       app.el('menuButton')?.addEventListener('click', () => app.ui.drawer.toggle());
       // The dimmed area beside the open drawer closes it.
       doc.querySelector('.drawer-scrim')?.addEventListener('click', () => app.closeDrawer());
-      app.el('homeButton')?.addEventListener('click', () => app.getHomePage());
+      app.el('homeButton')?.addEventListener('click', () => {
+        app.newScreenTurn();
+        app.getHomePage();
+      });
       app.el('backButton')?.addEventListener('click', () => app.backbutton());
       app.el('popupNotNow')?.addEventListener('click', () => app.closePopup());
       // Every part's own handlers on the frame's elements (its `bind` hook).

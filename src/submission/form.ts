@@ -8,7 +8,7 @@ import { html } from '../html';
 import { loose } from '../loose';
 import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
-import { enhance, hide, show, slideDown, slideUp } from '../toolkit';
+import { enhance, hide, show, slideDown, slideUp, whenGone } from '../toolkit';
 import { str } from '../community/read';
 import { byId, disarm, optionsOf, siteMarkup, stop, valueOf } from './dom';
 
@@ -330,6 +330,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
         .then((map) => {
           if (token !== pickerToken) return map.remove();
           drawn = picker = map;
+          // The map and its listeners go with the form that holds it.
+          whenGone(area, () => map.remove());
         })
         .catch(() => undefined);
     },

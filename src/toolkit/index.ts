@@ -6,3 +6,4 @@ export * from './forms';
 export * from './enhance';
 export * from './columns';
 export * from './datepicker';
+export * from './lifetime';

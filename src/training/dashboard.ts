@@ -1,6 +1,7 @@
 /** The member's training dashboard: the main site's statistics and charts, with two fixed explanations. */
 import type { App } from '../app';
 import { html, trusted } from '../html';
+import { whenGone } from '../toolkit';
 import { activateMenu, bindLink, runScripts } from './fragment';
 
 /** Delay before the fragment's charts are drawn, so that the chart service has settled. */
@@ -50,6 +51,8 @@ export function dashboard(app: App): Dashboard {
       if (!app.memberOrPopup()) return;
       const userID = app.platform.store.get('userID') ?? '';
       app.platform.analytics.trackView('User Dashboard');
+      // The chart is drawn after DRAW_DELAY_MS: its library loads meanwhile, beside the request.
+      app.platform.charts.preload();
       await app.ajax({
         action: 'wpUserDashboard',
         fields: [['userID', userID]],
@@ -58,6 +61,9 @@ export function dashboard(app: App): Dashboard {
           const win = view();
           if (win && 'drawChart' in win) win.drawChart = undefined;
           const region = app.showContent(page(reply));
+          // The charts drawn here go with this screen when another replaces it.
+          const screen = region.querySelector('#user_dash_board');
+          if (screen) whenGone(screen, () => app.platform.charts.release(screen));
           runScripts(region);
           app.scrollContentTop();
           app.closeDrawer();

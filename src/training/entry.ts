@@ -93,7 +93,7 @@ export function trainingEntry(app: App): TrainingEntry {
         action: 'wpInsertnewTrainingLog',
         fields: [['data', formString(laid)]],
         success(reply) {
-          void uploadSlots(app, 'camera_image', reply, 'wpInsertTLimages', 'TL');
+          void uploadSlots(app, 'camera_image', reply, 'wpInsertTLimages', 'TL', 'getWpTrainingLog');
           app.el('link_trainingDashboard')?.click();
         },
       });

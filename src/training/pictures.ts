@@ -57,9 +57,18 @@ export function missedPicturesNotice(doc: Document, missed: number): void {
 /**
  * Starts the uploads of a save for slots `<prefix>1` ... `<prefix>5` in order, each filled slot with
  * its position counted from 0. They run in the background; when they have all ended, a failure is
- * told in one notice instead of being lost without a word.
+ * told in one notice instead of being lost without a word, and when the list of such records (the
+ * screen named `list`) is the one showing, it is asked for again, so the pictures just stored show
+ * in it instead of only at its next opening.
  */
-export function uploadSlots(app: App, prefix: string, id: string, action: string, kind: string): Promise<void> {
+export function uploadSlots(
+  app: App,
+  prefix: string,
+  id: string,
+  action: string,
+  kind: string,
+  list?: string,
+): Promise<void> {
   const started: Array<Promise<UploadOutcome>> = [];
   for (let position = 0; position < 5; position++) {
     const slotId = `${prefix}${position + 1}`;
@@ -67,9 +76,12 @@ export function uploadSlots(app: App, prefix: string, id: string, action: string
     started.push(app.uploadPicture(slotId, id, position, action, kind));
   }
   if (started.length === 0) return Promise.resolve();
-  return Promise.all(started).then((outcomes) =>
-    missedPicturesNotice(app.doc, outcomes.filter((o) => o === 'failed').length),
-  );
+  return Promise.all(started).then((outcomes) => {
+    missedPicturesNotice(app.doc, outcomes.filter((o) => o === 'failed').length);
+    if (list && outcomes.includes('stored') && app.lastVisted[app.lastVisted.length - 1] === list) {
+      app.callScreen(list);
+    }
+  });
 }
 
 export function pictures(app: App): Pictures {

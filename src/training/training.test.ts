@@ -84,10 +84,29 @@ describe('the training dashboard', () => {
     expect(s.app.faults).toEqual([]);
   });
 
+  it('asks the chart service for its library with the request, and frees its charts once another screen replaces it', async () => {
+    const s = await member();
+    s.http.on('wpUserDashboard', '<div id="chart_rounds"></div>');
+    await s.app.getWpUserDashBoard();
+    expect(s.platform.charts.preloads).toBe(1);
+    const board = $(s, 'user_dash_board')!;
+    await s.settle();
+    expect(s.platform.charts.released).toEqual([]);
+
+    s.app.showContent('<p>another screen</p>');
+    await s.settle();
+    expect(s.platform.charts.released).toEqual([board]);
+    // Gone once, freed once.
+    s.app.showContent('<p>a third screen</p>');
+    await s.settle();
+    expect(s.platform.charts.released).toEqual([board]);
+  });
+
   it('signed out: the sign-in popup and no request', async () => {
     const s = await member(false);
     await s.app.getWpUserDashBoard();
     expect(s.http.sent('wpUserDashboard')).toHaveLength(0);
+    expect(s.platform.charts.preloads).toBe(0);
     expect(($(s, 'popupPadded') as HTMLDialogElement).open).toBe(true);
   });
 

@@ -79,6 +79,12 @@ export class FakeHttp implements Http {
     this.holding = false;
     for (const p of this.pending.splice(0, count)) this.answer(p);
   }
+  /** Answers the held requests of one action, out of the order they were sent; others stay held. */
+  releaseAction(action: string): void {
+    const mine = this.pending.filter((p) => p.req.action === action);
+    for (const p of mine) this.pending.splice(this.pending.indexOf(p), 1);
+    for (const p of mine) this.answer(p);
+  }
   get held(): number {
     return this.pending.length;
   }
@@ -122,7 +128,8 @@ export class FakeHttp implements Http {
 
 export class FakeUpload implements FileUpload {
   readonly uploads: UploadRequest[] = [];
-  reply: HttpResponse | Error = { status: 200, text: '' };
+  /** The answer to every upload; a promise holds the uploads until it settles. */
+  reply: HttpResponse | Error | Promise<HttpResponse> = { status: 200, text: '' };
   async upload(req: UploadRequest): Promise<HttpResponse> {
     this.uploads.push(req);
     if (this.reply instanceof Error) throw this.reply;
@@ -357,6 +364,14 @@ export class FakeCharts implements Charts {
   readonly loads: Array<{ version: string; packages: readonly string[] }> = [];
   async load(options: { version: string; packages: readonly string[] }): Promise<void> {
     this.loads.push(options);
+  }
+  preloads = 0;
+  preload(): void {
+    this.preloads++;
+  }
+  readonly released: Element[] = [];
+  release(root: Element): void {
+    this.released.push(root);
   }
 }
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hostileReply } from '../../../test/hostile';
 import { defaultSettings } from '../../settings';
 import { FakeHttp } from '../fake';
@@ -38,6 +38,25 @@ describe('address geocoding on the web', () => {
     ['results of the wrong type', '{"results":"many"}', []],
   ])('%s read as no place', async (_name, text, places) => {
     expect(await new WebMaps(settings, new FakeHttp().otherwise(text)).geocode('X')).toEqual(places);
+  });
+
+  it('a lookup that gets no reply ends at the request limit, its request called off', async () => {
+    vi.useFakeTimers();
+    try {
+      const http = new FakeHttp().otherwise('{"results":[]}');
+      http.hold();
+      const outcome = new WebMaps(settings, http).geocode('Austin').then(
+        () => 'answered',
+        () => 'rejected',
+      );
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(http.requests[0]!.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('rejected');
+      expect(http.requests[0]!.signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hostile replies end in a list of valid positions or a rejection, never anything else', async () => {

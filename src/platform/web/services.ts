@@ -16,6 +16,7 @@ import type {
 } from '../definitions';
 import type { Settings } from '../../settings';
 import { withQuery } from '../encoding';
+import { REQUEST_LIMIT_MS, withinLimit } from '../limit';
 
 export class WebBrowser implements SystemBrowser {
   open(url: string): void {
@@ -102,7 +103,11 @@ export class WebMaps implements Maps {
       ['address', address],
       ['sensor', 'false'],
     ]);
-    const reply = await this.http.request({ method: 'POST', url, fields: [] });
+    // Under the busy indicator like a site request, so it ends within the same limit.
+    const reply = await withinLimit(
+      (signal) => this.http.request({ method: 'POST', url, fields: [], signal }),
+      REQUEST_LIMIT_MS,
+    );
     if (reply.status < 200 || reply.status >= 300) throw new Error(`geocoding: status ${reply.status}`);
     return readGeocodeReply(reply.text);
   }
@@ -197,11 +202,17 @@ export class WebModules implements OutsideModules {
 interface ChartLoader {
   load(version: string, options: { packages: readonly string[] }): void;
   setOnLoadCallback(callback: () => void): void;
+  /** Optional: fetch the drawing library now (a loader without it fetches when it first draws). */
+  preload?: unknown;
+  /** Optional: destroy the charts drawn inside an element. */
+  clear?: unknown;
 }
 
 /**
  * The chart service's loader, fetched from its setting and asked for packages. The loader script is
- * fetched when the browser is idle so it never competes with the first screen.
+ * fetched when the browser is idle so it never competes with the first screen. What the loader
+ * offers beyond `load` and `setOnLoadCallback` is used only where it is there, and a fault in the
+ * site's script stays there.
  */
 export class WebCharts implements Charts {
   private loader?: Promise<boolean>;
@@ -226,5 +237,26 @@ export class WebCharts implements Charts {
         charts.load(options.version, { packages: options.packages });
       });
     });
+  }
+
+  private call(name: 'preload' | 'clear', ...args: unknown[]): void {
+    const charts = (window as Window & { charts?: ChartLoader }).charts;
+    const fn = charts?.[name];
+    if (typeof fn !== 'function') return;
+    try {
+      (fn as (...a: unknown[]) => unknown).apply(charts, args);
+    } catch {
+      // The service's own fault: the screen goes on without it.
+    }
+  }
+
+  preload(): void {
+    // Before the loader itself is here, it is asked as soon as it arrives.
+    if (this.loader) void this.loader.then(() => this.call('preload'));
+    else this.call('preload');
+  }
+
+  release(root: Element): void {
+    this.call('clear', root);
   }
 }
