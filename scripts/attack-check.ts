@@ -387,6 +387,21 @@ try {
       (JSON.parse(icon.body) as { results: Array<{ icon: string }> }).results[0]?.icon ?? '',
     )?.[1] ?? null;
 
+  // Registrations from one address, each sent with the session the one before signed in.
+  const membersBeforeChain = count('SELECT count(*) FROM members');
+  let chainCookie = '';
+  for (let i = 0; i < 50; i++) {
+    const res = await app.inject({
+      method: 'POST',
+      url: MAIN,
+      remoteAddress: '10.14.0.1',
+      headers: { ...FORM, ...(chainCookie && { cookie: chainCookie }) },
+      payload: `action=wpregister&username=chain${i}&password=${enc(enc('long enough 3'))}&firstname=&email=${enc(enc(`chain${i}@example.com`))}`,
+    });
+    if (res.cookies.length) chainCookie = res.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  }
+  const chainedRegistrationsStoredOf50 = count('SELECT count(*) FROM members') - membersBeforeChain;
+
   // A members-only forum placed under an open one, with the newest topic of the board.
   const openForum = forumId;
   const insertForum = app.db.prepare(
@@ -412,6 +427,7 @@ try {
         sevenCharPasswordRegistration: short.body,
         guestContactMailsAcceptedOf50: mailsAccepted,
         restrictedForumLatestTopicLeaked: forums.body.includes('Lesson plan: first-time shooters'),
+        chainedRegistrationsStoredOf50,
         rightPasswordFromAnotherAddressAfterGuesses: /"isLogin":true/.test(fromElsewhere.body),
         enquiriesStoredOf100,
         friendMailsStoredOf100,

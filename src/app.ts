@@ -249,6 +249,7 @@ export const features: readonly Feature[] = [
       'editpostFunction',
       'editPost',
     ],
+    globals: ['changeRegion', 'changeCity', 'changeCategory', 'changeSubcategory'],
   },
 ];
 

@@ -32,8 +32,8 @@ const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].joi
 
 /**
  * The shell's content-security policy for a set of settings, as strict as the sites' fragments allow.
- * Fragments carry inline controls (`onclick="app.course_details(12)"`) and inline drawing code, so
- * inline script stays allowed; nothing is evaluated from strings, scripts come only from the client
+ * Fragments carry inline drawing code, so inline script stays allowed (their inline controls are read
+ * as calls by the client and never compiled by the page); nothing is evaluated from strings, scripts come only from the client
  * and the configured sites, connections go only to the sites and the map and analytics services, and
  * frames open only the video service's embed address.
  */

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import type { Answer } from '../src/platform/fake';
+import { RefusedCall } from '../src/toolkit';
 import { loadShell, type Shell, type ShellOptions } from './shell';
 
 const MARK = '__pwned';
@@ -96,7 +97,11 @@ function controlsLaidIn(doc: Document): HTMLElement[] {
 }
 
 function expectSound(check: HostileCheck, shell: Shell, after: string): void {
-  expect(shell.app.faults, after).toEqual([]);
+  // A handler of the reply that the client refused to run is recorded as such: that is the point.
+  expect(
+    shell.app.faults.filter((f) => !(f instanceof RefusedCall)),
+    after,
+  ).toEqual([]);
   expect(shell.busyShown(), `busy indicator left on ${after}`).toBe(false);
   if (!check.siteMarkup) expectNoScriptFromReplies(shell.doc);
 }

@@ -72,6 +72,42 @@ const cases: Array<
     'SELECT count(*) FROM contact_messages',
   ],
   [
+    'contact mails of one member',
+    { mailsPerMember: 2 },
+    async (app) => {
+      const jar = await signIn(app);
+      return (i) =>
+        post(
+          app,
+          'main',
+          { action: 'wpContactMail', 'your-name': 'A', 'your-email': 'a@b.cc', 'your-message': `m${i}` },
+          jar,
+        );
+    },
+    'SELECT count(*) FROM contact_messages',
+  ],
+  [
+    'registrations, each signed in by the one before',
+    { guestMails: 2 },
+    async (app) => {
+      const jar = new CookieJar();
+      return (i) =>
+        post(
+          app,
+          'main',
+          {
+            action: 'wpregister',
+            username: `chain${i}`,
+            password: 'long enough',
+            firstname: '',
+            email: `chain${i}@example.com`,
+          },
+          jar,
+        );
+    },
+    'SELECT count(*) FROM members',
+  ],
+  [
     'directory enquiries',
     { enquiries: 2 },
     async (app) => () =>

@@ -15,8 +15,10 @@ export const defaultLimits = {
   signInPerAddress: 20,
   /** Milliseconds the answer to a pair's second wrong password is held back; doubling, at most eight times as long. */
   signInHoldBackMs: 250,
-  /** Contact mails, registrations and password resets a guest address may send an hour (each). */
+  /** Contact mails of guests, and registrations and password resets of anyone, from one address an hour (each). */
   guestMails: 10,
+  /** Contact mails of one member an hour. */
+  mailsPerMember: 30,
   /** Directory enquiries to listing owners from one address an hour. */
   enquiries: 20,
   /** Listings mailed to friends from one address an hour. */
@@ -152,6 +154,7 @@ export interface Charge {
 /** The window of each counted limit (the rest are sizes of one request, or sign-in rules above). */
 const windows: Partial<Record<LimitName, number>> = {
   guestMails: hour,
+  mailsPerMember: hour,
   enquiries: hour,
   friendMails: hour,
   reviews: hour,
@@ -170,6 +173,7 @@ const windows: Partial<Record<LimitName, number>> = {
 /** What the counted limits are of, for the refusal's text. */
 const things: Partial<Record<LimitName, string>> = {
   guestMails: 'mails of this kind',
+  mailsPerMember: 'contact mails',
   enquiries: 'enquiries',
   friendMails: 'mails to friends',
   reviews: 'reviews',
@@ -230,8 +234,8 @@ export function limiter(throttles: ThrottlesRepository, limits: Limits = default
 interface ActionLimits {
   address?: LimitName;
   member?: LimitName;
-  /** Counted only while no member is signed in (members are counted elsewhere or not at all). */
-  guestsOnly?: boolean;
+  /** The address is counted only while no member is signed in (a member is counted as a member). */
+  addressOfGuestsOnly?: boolean;
 }
 
 const posts: ActionLimits = { address: 'postsPerAddress', member: 'postsPerMember' };
@@ -239,9 +243,11 @@ const entries: ActionLimits = { member: 'entriesPerMember' };
 
 /** Which limits each writing action of the sites' endpoints counts against, by action name. */
 export const actionLimits: Readonly<Record<string, ActionLimits>> = {
-  wpContactMail: { address: 'guestMails', guestsOnly: true },
-  wpregister: { address: 'guestMails', guestsOnly: true },
-  wpResetPassword: { address: 'guestMails', guestsOnly: true },
+  wpContactMail: { address: 'guestMails', addressOfGuestsOnly: true, member: 'mailsPerMember' },
+  // A registration signs the new member in: counted by address whoever sends it, or each one would
+  // open the way to the next.
+  wpregister: { address: 'guestMails' },
+  wpResetPassword: { address: 'guestMails' },
   geodir_send_inquiry: { address: 'enquiries' },
   geodir_send_to_frnd: { address: 'friendMails' },
   listingAddComment: { address: 'reviews' },
@@ -262,10 +268,11 @@ export const actionLimits: Readonly<Record<string, ActionLimits>> = {
  */
 export function actionCharges(action: string, address: string, memberId: number | null): Charge[] {
   const rule = actionLimits[action];
-  if (!rule || (rule.guestsOnly && memberId !== null)) return [];
+  if (!rule) return [];
   const charges: Charge[] = [];
   const kind = rule.address === 'guestMails' ? action : undefined;
-  if (rule.address) charges.push({ limit: rule.address, subject: `address:${address}`, ...(kind && { kind }) });
+  if (rule.address && !(rule.addressOfGuestsOnly && memberId !== null))
+    charges.push({ limit: rule.address, subject: `address:${address}`, ...(kind && { kind }) });
   if (rule.member && memberId !== null) charges.push({ limit: rule.member, subject: `member:${memberId}` });
   return charges;
 }

@@ -1,22 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { isOperationCall, siteFragment } from './fragment';
+import { REFUSED_HANDLER } from '../toolkit';
+import { siteFragment } from './fragment';
 
 describe('inline controls of site fragments', () => {
+  const handlerOf = (markup: string) => {
+    const root = document.createElement('div');
+    root.innerHTML = siteFragment(markup).value;
+    const el = root.firstElementChild!;
+    return {
+      onclick: el.getAttribute('onclick'),
+      href: el.getAttribute('href'),
+      refused: el.getAttribute(REFUSED_HANDLER),
+    };
+  };
+
   it.each([
-    ['lesson_details(12)', true],
-    ['app.course_details(4); return false;', true],
-    ["save_quiz_form('quiz_submit')", true],
-    ['view_lesson_quiz(3, "12")', true],
-    ['return get_order_detail(104);', true],
-    ['window.app.get_order_detail(1)', true],
-    ['lesson_details()', true],
-    ['lesson_details(12);alert(1)', false],
-    ['alert(1)', false],
-    ["lesson_details('x'+document.cookie)", false],
-    ['lesson_details(fetch("//evil.test"))', false],
-    ['openDeviceBrowser("https://x.test")', false],
-  ])('%s kept: %s', (code, kept) => {
-    expect(isOperationCall(code)).toBe(kept);
+    ['lesson_details(12)', 'lesson_details(12);', null],
+    ['app.course_details(4); return false;', 'course_details(4); return false;', null],
+    ["window.app.save_quiz_form('quiz_submit')", 'save_quiz_form("quiz_submit");', null],
+    ['view_lesson_quiz(this.dataset.quiz, this.id)', 'view_lesson_quiz(this.dataset["quiz"], this.id);', null],
+    // Only the operations stay, written out again; the whole text is marked for the record.
+    ['get_order_detail(1); alert(1)', 'get_order_detail(1);', 'get_order_detail(1); alert(1)'],
+    ['alert(1)', null, 'alert(1)'],
+    ["lesson_details('x'+document.cookie)", null, "lesson_details('x'+document.cookie)"],
+    ['lesson_details(fetch("//evil.test"))', null, 'lesson_details(fetch("//evil.test"))'],
+  ])('onclick %s keeps %s', (code, kept, refused) => {
+    expect(handlerOf(`<a href="#" onclick="${code.replaceAll('"', '&quot;')}">x</a>`)).toEqual({
+      onclick: kept,
+      href: '#',
+      refused,
+    });
+  });
+
+  it('a script address keeps only calls of the operations', () => {
+    expect(handlerOf(`<a href="javascript:course_details(3);">x</a>`).href).toBe('javascript:course_details(3);');
+    expect(handlerOf(`<a href="javascript:alert(1)">x</a>`)).toEqual({
+      onclick: null,
+      href: null,
+      refused: 'alert(1)',
+    });
   });
 
   it('keeps forms, answer attributes and the video player; drops scripts, other frames and handlers', () => {

@@ -1,12 +1,15 @@
 /**
  * Fragments of the main site (course pages, quizzes, order lists and details) as the client lays
- * them in. They are the site's own markup, forms and inline controls included, but an inline
- * control survives only when it is a plain call of one of the operations that such fragments call
- * by name, with literal arguments; any other handler, script, script address or frame goes. The
- * one frame kept is the video service's player, recognised by its embed address.
+ * them in. They are the site's own markup, forms and inline controls included. An inline handler or
+ * `javascript:` address stays only when the client reads it as calls of named operations (it is armed
+ * where the fragment is laid in); any other is taken off and marked, so that arming records it. No
+ * script or other frame survives; the one frame kept is the video service's player, recognised by
+ * its embed address. Form fields keep their names and ids whatever they are: the client reads a
+ * form's fields through the form's own elements, never through properties that a name could shadow.
  */
 import createDOMPurify from 'dompurify';
 import { Markup } from '../html';
+import { handlerText, onlyCalls, parseHandler, REFUSED_HANDLER, scriptAddress } from '../toolkit';
 
 /** The operations the site's fragments call by name from their controls. */
 export const FRAGMENT_OPERATIONS = [
@@ -17,20 +20,9 @@ export const FRAGMENT_OPERATIONS = [
   'get_order_detail',
 ] as const;
 
-const ARG = String.raw`(?:-?\d+(?:\.\d+)?|'[^'"\\<>(){};]*'|"[^'"\\<>(){};]*")`;
-const CALL = new RegExp(
-  String.raw`^\s*(?:return\s+)?(?:(?:window\.)?app\.)?(?:${FRAGMENT_OPERATIONS.join('|')})\(\s*(?:${ARG}(?:\s*,\s*${ARG})*)?\s*\)\s*;?\s*(?:return\s+false\s*;?\s*)?$`,
-);
+const OFFERED: ReadonlySet<string> = new Set(FRAGMENT_OPERATIONS);
 
-/** True for an inline handler (or the code of a "javascript:" address) that only calls a fragment operation. */
-export function isOperationCall(code: string): boolean {
-  return CALL.test(code);
-}
-
-function scriptAddressCode(value: string): string | null {
-  const match = /^\s*javascript:([\s\S]*)$/i.exec(value);
-  return match ? match[1]! : null;
-}
+const FIELDS = new Set(['input', 'select', 'textarea', 'button', 'fieldset', 'output']);
 
 let purifier: ReturnType<typeof createDOMPurify> | undefined;
 let embedPrefix = '';
@@ -44,16 +36,25 @@ function fragmentPurifier() {
     if (embedPrefix === '' || !src.startsWith(embedPrefix) || (node as Element).hasAttribute('srcdoc'))
       (node as Element).remove();
   });
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
-    if (name === 'onclick' && isOperationCall(data.attrValue)) {
+    const el = node;
+    if (name.startsWith('on') || name === 'href') {
+      const code = name === 'href' ? scriptAddress(data.attrValue) : data.attrValue;
+      if (code === null) return;
+      // What stays is only calls of the operations, written out again, so the text holds nothing
+      // else even where it is laid in without being armed.
+      const handler = parseHandler(code);
+      const kept = handler ? onlyCalls(handler, OFFERED) : null;
+      if (!handler || kept!.calls.length < handler.calls.length) el.setAttribute(REFUSED_HANDLER, code);
+      if (!kept || (kept.calls.length === 0 && !kept.cancels)) return;
+      el.setAttribute(name, name === 'href' ? `javascript:${handlerText(kept)}` : handlerText(kept));
       data.forceKeepAttr = true;
       return;
     }
-    if (name === 'href') {
-      const code = scriptAddressCode(data.attrValue);
-      if (code !== null && isOperationCall(code)) data.forceKeepAttr = true;
-    }
+    // A field keeps its name and id even where they are also names of a document's or a form's
+    // properties: the form's data is what the member and the site put there.
+    if ((name === 'name' || name === 'id') && FIELDS.has(el.localName)) data.forceKeepAttr = true;
   });
   purifier = p;
   return p;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tap } from '../../test/shell';
 import { memberShell } from './fixtures';
 import { fullDecimal, progressPercent } from './records';
@@ -208,10 +208,13 @@ describe('the course page', () => {
     expect(s.app.current_course_paging).toEqual([11, 12, 13]);
     expect(s.app.current_course_id).toBe('41');
     expect(s.app.lastVisted.at(-1)).toBe('course_details');
+    // The fragment's own calls open their lessons; a handler that is not a call of an operation does nothing.
     const links = s.content().querySelectorAll('.toggle-content a');
-    expect(links[0]?.getAttribute('onclick')).toBe('lesson_details(11); return false;');
-    expect(links[1]?.getAttribute('href')).toBe("javascript:lesson_details('12')");
-    expect(links[2]?.hasAttribute('onclick')).toBe(false);
+    const opened = vi.spyOn(s.app, 'lesson_details').mockResolvedValue(undefined);
+    for (const link of links) tap(link);
+    expect(opened.mock.calls).toEqual([[11], ['12']]);
+    opened.mockRestore();
+    expect(s.app.faults.splice(0).map(String)).toEqual([expect.stringContaining("fetch('https://evil.test')")]);
 
     const header = s.content().querySelector<HTMLElement>('.deploy-toggle-1')!;
     const body = s.content().querySelector<HTMLElement>('.toggle-content')!;

@@ -93,11 +93,7 @@ describe('the quiz', () => {
     const s = await quizShown();
     tap(el(s, 'question_1-2'));
     s.http.on('saveQuizForm', '["true","<b>You passed: 2 of 3.</b>"]');
-    // The control's inline call runs in the browser tests; here the operation is called as it does.
-    expect(s.content().querySelector('#quiz_form button')?.getAttribute('onclick')).toBe(
-      "save_quiz_form('quiz_submit')",
-    );
-    await s.app.save_quiz_form('quiz_submit');
+    tap(s.content().querySelector('#quiz_form button'));
     await s.settle();
     const save = s.http.last('saveQuizForm')!;
     expect(save.fields.map(([name]) => name)).toEqual(['action', 'form_data', 'event_name']);

@@ -98,6 +98,7 @@ export function quiz(app: App): Quiz {
           const holder = app.el('vid_content');
           if (holder) {
             holder.innerHTML = siteFragment(record.html).value;
+            app.fragmentCalls(holder);
             const form = doc.getElementById('quiz_form');
             const quizForm = form instanceof HTMLFormElement ? form : null;
             prepareAnswers(doc, holder, quizForm);
@@ -135,7 +136,10 @@ export function quiz(app: App): Quiz {
           const status = saved ? confirmedStatus(saved) : null;
           if (status === null) return;
           const markup = siteFragment(status).value;
-          for (const line of doc.querySelectorAll('.gline')) line.innerHTML = markup;
+          for (const line of doc.querySelectorAll('.gline')) {
+            line.innerHTML = markup;
+            app.fragmentCalls(line);
+          }
           await app.view_lesson_quiz(quizId, lessonId);
         },
       });

@@ -178,6 +178,7 @@ export function shop(app: App): Shop {
           if (further) {
             const template = app.doc.createElement('template');
             template.innerHTML = block.value;
+            app.fragmentCalls(template.content);
             enhance(template.content);
             region.append(template.content);
           } else {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { setItemCity } from './suggestions';
 
 const FORM_REPLY = JSON.stringify({
   string: 'form',
@@ -270,15 +269,42 @@ describe('searching', () => {
   });
 });
 
-describe('the suggestion controls', () => {
+describe('suggestions as the directory site writes them', () => {
   it.each([
-    [`set_item('Austin')`, 'Austin'],
-    [`javascript:set_item("San Marcos");`, 'San Marcos'],
-    [` set_item('O\\'Fallon'); return false;`, "O'Fallon"],
-    [`set_item('Austin');alert(1)`, undefined],
-    [`fetch('x');set_item('Austin')`, undefined],
-    [`set_item(city)`, undefined],
-  ])('%s gives %s', (code, city) => {
-    expect(setItemCity(code)).toBe(city);
+    [`<li><a href="#" onclick="set_item(this.textContent)">Austin</a></li>`, 'Austin'],
+    [`<li><a href="#" onclick="app.set_item('Austin, TX'); return false;">Austin, TX</a></li>`, 'Austin, TX'],
+    [`<li><a href="javascript:window.set_item(&quot;San Marcos&quot;);">San Marcos</a></li>`, 'San Marcos'],
+    [`<li onclick="window.app.set_item(this.dataset.city)" data-city="O'Fallon">O'Fallon, MO</li>`, "O'Fallon"],
+    [`<li><a href="#" onclick="set_item('Round Rock'); hideList()">Round Rock</a></li>`, 'Round Rock'],
+  ])('%s is chosen by a tap', async (reply, city) => {
+    const s = await searchShell();
+    await openForm(s);
+    s.http.on('geodirAutocomplete', reply);
+    await s.app.snearAutocomplete('Austin');
+    await s.settle();
+    const box = s.doc.getElementById('custom_auto_geo')!;
+    const control = box.querySelector('li a') ?? box.querySelector('li')!;
+    expect(control.outerHTML).not.toMatch(/onclick|javascript:/);
+    tap(control);
+    expect(field(s, 'currentCity').value).toBe(city);
+    expect(box.hidden).toBe(true);
+    // What the client does not run is named once, with the text the site wrote.
+    const refused = s.app.faults.splice(0).map(String);
+    expect(refused).toEqual(reply.includes('hideList') ? [expect.stringContaining(`hideList()`)] : []);
+  });
+
+  it('a suggestion whose call is not understood cannot be chosen and is recorded once', async () => {
+    const s = await searchShell();
+    await openForm(s);
+    s.http.on(
+      'geodirAutocomplete',
+      `<li><a href="#" onclick="set_item('Austin'+x)">Austin</a></li><li><a href="#" onclick="set_item('Waco'+x)">Waco</a></li>`,
+    );
+    await s.app.snearAutocomplete('Austin');
+    await s.settle();
+    field(s, 'currentCity').value = 'Aust';
+    tap(s.doc.querySelector('#custom_auto_geo a'));
+    expect(field(s, 'currentCity').value).toBe('Aust');
+    expect(s.app.faults.splice(0).map(String)).toEqual([expect.stringContaining(`set_item('Austin'+x)`)]);
   });
 });

@@ -7,7 +7,7 @@ import { hide, show } from '../toolkit';
 import { pager } from '../community/paging';
 import { list, replyList, str } from '../community/read';
 import { listItems, wireReadMore } from './listItems';
-import { suggestionMarkup, wireSuggestions } from './suggestions';
+import { suggestionContent } from './suggestions';
 
 export interface DirectorySearch {
   /** The results page to ask for next. */
@@ -96,8 +96,6 @@ export function directorySearch(app: App): DirectorySearch {
     };
     slider?.addEventListener('input', changed);
     slider?.addEventListener('change', changed);
-    const box = form.querySelector<HTMLElement>('#custom_auto_geo');
-    if (box) wireSuggestions(box, (city) => app.set_item(city));
     form.querySelector('#searchListings')?.addEventListener('click', () => void app.submitSrchBLForm());
   };
 
@@ -140,7 +138,11 @@ export function directorySearch(app: App): DirectorySearch {
             hide(box);
             return;
           }
-          box.innerHTML = String(html`<ul class="dir-suggestion-list">${suggestionMarkup(reply, app.doc)}</ul>`);
+          const list = app.doc.createElement('ul');
+          list.className = 'dir-suggestion-list';
+          list.append(suggestionContent(reply, app.doc));
+          app.fragmentCalls(list);
+          box.replaceChildren(list);
           show(box);
         },
       });

@@ -1,36 +1,36 @@
 /**
- * The directory site's city suggestions are list items whose controls call `set_item('City')`. Only
- * that call is kept: it moves into a data attribute, the markup is sanitised (no other handler or
- * script survives), and one delegated tap handler makes the call.
+ * The directory site's city suggestions: list items whose controls call `set_item` with the city,
+ * in whatever form the site writes the call. The markup is sanitised like record rich text; the
+ * controls' handlers are set aside meanwhile and armed afterwards, so they run only as calls of the
+ * operations that fragments call (never as code).
  */
-import { sanitize, type Markup } from '../html';
+import { sanitize } from '../html';
+import { scriptAddress } from '../toolkit';
 
-const CALL =
-  /^\s*(?:javascript:)?\s*(?:window\.)?set_item\(\s*(['"])((?:(?!\1)[^\\]|\\.)*)\1\s*\)\s*;?\s*(?:return\s+false\s*;?\s*)?$/;
+const SET_ASIDE = 'data-suggestion-call';
 
-/** The city a control's handler or address passes to `set_item`, or undefined. */
-export function setItemCity(code: string | null): string | undefined {
-  if (!code) return undefined;
-  const match = CALL.exec(code);
-  return match ? match[2]!.replace(/\\(.)/g, '$1') : undefined;
-}
+const isHandler = (attr: Attr) =>
+  /^on/i.test(attr.name) || (attr.name.toLowerCase() === 'href' && scriptAddress(attr.value) !== null);
 
-export function suggestionMarkup(reply: string, doc: Document): Markup {
-  const template = doc.createElement('template');
-  template.innerHTML = reply;
-  for (const el of template.content.querySelectorAll('*')) {
-    const city = setItemCity(el.getAttribute('onclick')) ?? setItemCity(el.getAttribute('href'));
-    if (city !== undefined) el.setAttribute('data-set-item', city);
+/** The suggestions of a reply as content, each control's handler back in place and ready to be armed. */
+export function suggestionContent(reply: string, doc: Document): DocumentFragment {
+  const raw = doc.createElement('template');
+  raw.innerHTML = reply;
+  const handlers: Array<Array<[string, string]>> = [];
+  for (const el of raw.content.querySelectorAll('*')) {
+    el.removeAttribute(SET_ASIDE);
+    const taken = [...el.attributes].filter(isHandler);
+    if (taken.length === 0) continue;
+    for (const attr of taken) el.removeAttribute(attr.name);
+    el.setAttribute(SET_ASIDE, String(handlers.length));
+    handlers.push(taken.map((attr) => [attr.name, attr.value]));
   }
-  return sanitize(template.innerHTML);
-}
-
-/** Taps on kept suggestions call `choose` with their city. */
-export function wireSuggestions(box: HTMLElement, choose: (city: string) => void): void {
-  box.addEventListener('click', (event) => {
-    const control = (event.target as Element).closest?.<HTMLElement>('[data-set-item]');
-    if (!control || !box.contains(control)) return;
-    event.preventDefault();
-    choose(control.dataset.setItem ?? '');
-  });
+  const clean = doc.createElement('template');
+  clean.innerHTML = sanitize(raw.innerHTML).value;
+  for (const el of clean.content.querySelectorAll(`[${SET_ASIDE}]`)) {
+    const saved = handlers[Number(el.getAttribute(SET_ASIDE))] ?? [];
+    el.removeAttribute(SET_ASIDE);
+    for (const [name, value] of saved) el.setAttribute(name, value);
+  }
+  return clean.content;
 }

@@ -65,6 +65,7 @@ export function library(app: App): Library {
           // Laid in unchanged: this screen does not run the toolkit's enhancement over the list.
           const region = app.el('mainContent')!;
           region.innerHTML = String(page(reply));
+          app.fragmentCalls(region);
           app.scrollContentTop();
           const laid = table();
           if (laid) {
@@ -116,7 +117,8 @@ export function library(app: App): Library {
           securePictures(adjusted.content);
           app.closeDrawer();
           const region = app.el('mainContent')!;
-          region.innerHTML = adjusted.innerHTML;
+          app.fragmentCalls(adjusted.content);
+          region.replaceChildren(adjusted.content);
           attachDatePicker(app.el('acq_date'));
           enhance(region);
           app.scrollContentTop();

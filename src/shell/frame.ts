@@ -1,7 +1,19 @@
 import type { App } from '../app';
 import { closeDialog } from '../dialogElement';
 import { loose } from '../loose';
-import { closePopup, enhance, hide, openPopup, scrollToTop, show } from '../toolkit';
+import {
+  armCalls,
+  closePopup,
+  enhance,
+  handlerShape,
+  hide,
+  openPopup,
+  RefusedCall,
+  scrollToTop,
+  show,
+  type ArmOptions,
+  type CallSite,
+} from '../toolkit';
 import type { Markup } from '../markup';
 import { runHooks } from '../hooks';
 
@@ -30,7 +42,13 @@ export interface Frame {
   scrollContentTop(): void;
   /** For screens that need a member: true when signed in, otherwise opens `popupPadded`. */
   memberOrPopup(): boolean;
-  /** Lays markup into a content region and lets the toolkit enhance it. */
+  /**
+   * Gives the sites' inline calls under `root` their behaviour: each handler and `javascript:` address
+   * calls the operations that fragments call by name (never as code), and what the client does not
+   * run is recorded once in `faults` with the handler's text.
+   */
+  fragmentCalls(root: ParentNode, options?: ArmOptions): void;
+  /** Lays markup into a content region, gives its inline calls their behaviour and lets the toolkit enhance it. */
   showContent(markup: Markup | string, regionId?: 'mainContent' | 'mainContent1'): HTMLElement;
   /** Calls a screen builder by name without arguments; unknown names do nothing. */
   callScreen(name: string): void;
@@ -63,6 +81,19 @@ export function outsideAddress(href: string | null, pageUrl: string): string | n
 export function frame(app: App): Frame {
   const doc = app.doc;
   let linksRedirected: HTMLElement | null = null;
+  const refusedShapes = new Set<string>();
+  const callSite: CallSite = {
+    get operations() {
+      return app.chunks.globals;
+    },
+    refused(text) {
+      const shape = handlerShape(text);
+      if (refusedShapes.has(shape)) return;
+      refusedShapes.add(shape);
+      app.fault(new RefusedCall(text));
+    },
+    fault: (error) => app.fault(error),
+  };
 
   // Every tap on an outside link opens it once; the link keeps its address for the next tap.
   const onOutsideLink = (event: Event) => {
@@ -232,9 +263,17 @@ export function frame(app: App): Frame {
 
     showContent(markup, regionId = 'mainContent') {
       const region = app.el(regionId)!;
-      region.innerHTML = String(markup);
+      // Armed before it is laid in: the page never sees the inline handlers' texts.
+      const template = doc.createElement('template');
+      template.innerHTML = String(markup);
+      app.fragmentCalls(template.content);
+      region.replaceChildren(template.content);
       enhance(region);
       return region;
+    },
+
+    fragmentCalls(root, options) {
+      armCalls(root, callSite, options);
     },
 
     callScreen(name) {

@@ -40,23 +40,16 @@ export function optionsOf(doc: Document, markup: string): HTMLOptionElement[] {
   });
 }
 
-/** Takes off inline handlers, script addresses and inline frame documents: only the client's handlers act. */
-export function disarm(root: ParentNode): void {
-  for (const el of root.querySelectorAll('*'))
-    for (const attr of [...el.attributes]) {
-      const name = attr.name.toLowerCase();
-      if (name.startsWith('on') || name === 'srcdoc') el.removeAttribute(attr.name);
-      else if (/^(href|src|action|formaction|xlink:href)$/.test(name) && /^\s*javascript:/i.test(attr.value))
-        el.removeAttribute(attr.name);
-    }
-}
-
-/** Site markup without its scripts, style blocks and inline handlers. */
-export function siteMarkup(doc: Document, markup: string): DocumentFragment {
+/**
+ * Site markup without its scripts and style blocks; `arm` gives its inline calls their behaviour
+ * (the client's own handlers, never the texts as code).
+ */
+export function siteMarkup(doc: Document, markup: string, arm: (root: ParentNode) => void): DocumentFragment {
   const template = doc.createElement('template');
   template.innerHTML = markup;
   for (const el of template.content.querySelectorAll('script, noscript, style')) el.remove();
-  disarm(template.content);
+  for (const el of template.content.querySelectorAll('[srcdoc]')) el.removeAttribute('srcdoc');
+  arm(template.content);
   return template.content;
 }
 

@@ -10,7 +10,7 @@ import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
 import { enhance, hide, show, slideDown, slideUp, whenGone } from '../toolkit';
 import { str } from '../community/read';
-import { byId, disarm, optionsOf, siteMarkup, stop, valueOf } from './dom';
+import { byId, optionsOf, siteMarkup, stop, valueOf } from './dom';
 
 export interface ListingForm {
   /** Fetches and shows the listing form. */
@@ -83,6 +83,10 @@ export function listingForm(app: App, state: FormState): ListingForm {
   let picker: PlacePicker | null = null;
   let pickerToken = 0;
 
+  // The form's scripts are taken out, so its handlers' calls of the site's own functions are known to
+  // find nothing: they are skipped without a record. Calls of the client's operations run.
+  const armSiteCalls = (root: ParentNode) => app.fragmentCalls(root, { quietUnknown: true });
+
   const holder = (id: (typeof HOLDERS)[number]) => byId<HTMLInputElement>(doc, id);
   const setHolder = (id: (typeof HOLDERS)[number], value: string) => {
     const el = holder(id);
@@ -137,7 +141,7 @@ export function listingForm(app: App, state: FormState): ListingForm {
         const areas = [...doc.querySelectorAll<HTMLElement>('#mainContent .cat_sublist')];
         if (areas.length === 0) return;
         for (const area of areas) {
-          area.replaceChildren(siteMarkup(doc, reply));
+          area.replaceChildren(siteMarkup(doc, reply, armSiteCalls));
           for (const picture of area.querySelectorAll('img')) picture.src = `${IMAGES}${loose.leftarrow[2]}`;
         }
         for (const list of doc.querySelectorAll<HTMLElement>('#mainContent .main_cat_list')) hide(list);
@@ -274,8 +278,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
           const first = template.content.firstElementChild;
           if (!first) return;
           for (const el of first.querySelectorAll('script, noscript, style')) el.remove();
-          // The site's scripts are gone, so its inline handlers could only fail: the client's own act instead.
-          disarm(first);
+          for (const el of first.querySelectorAll('[srcdoc]')) el.removeAttribute('srcdoc');
+          armSiteCalls(first);
           app.closeDrawer();
           const region = app.el('mainContent');
           if (!region) return;

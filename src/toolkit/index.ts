@@ -6,4 +6,5 @@ export * from './forms';
 export * from './enhance';
 export * from './columns';
 export * from './datepicker';
+export * from './calls';
 export * from './lifetime';

@@ -123,6 +123,7 @@ export function trainingEntry(app: App): TrainingEntry {
           if (selection === '' || !holder) return;
           holder.insertAdjacentHTML('beforeend', String(newRow(n, selection)));
           const row = holder.lastElementChild;
+          if (row) app.fragmentCalls(row);
           const remove = row?.querySelector('.remove-row');
           remove?.addEventListener('click', (e) => {
             e.preventDefault();

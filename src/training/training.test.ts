@@ -390,7 +390,11 @@ describe('picture slots and uploads', () => {
     const s = await slotForm();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     s.platform.camera.answers.push('file:///pic/one.jpg', new Error('User cancelled photos app'));
-    tap(s.content().querySelector('[onclick="takePicture(\'camera_image2\')"]'));
+    tap(
+      [...s.content().querySelectorAll('button')].find(
+        (b) => b.textContent === 'Take' && b.closest('div')?.querySelector('#camera_image2'),
+      ),
+    );
     await s.settle();
     const slot = $(s, 'camera_image2') as HTMLImageElement;
     expect([slot.getAttribute('src'), slot.style.display]).toEqual(['file:///pic/one.jpg', 'block']);
