@@ -89,4 +89,22 @@ describe('the web back button', () => {
       heard: ['ready after 1 entries', 'back, 3 entries'],
     });
   });
+
+  it('tells a client that starts after device ready that the start was without network, once', () => {
+    vi.useFakeTimers();
+    const win = Object.assign(new EventTarget(), {
+      document,
+      navigator: { onLine: false },
+      history: { pushState: () => undefined },
+    });
+    const device = new WebDevice(win as unknown as Window);
+    vi.advanceTimersByTime(300);
+    const heard: string[] = [];
+    device.on('deviceready', () => {
+      heard.push('ready');
+      device.on('offline', () => heard.push('offline'));
+    });
+    vi.advanceTimersByTime(10);
+    expect(heard).toEqual(['ready', 'offline']);
+  });
 });

@@ -34,6 +34,7 @@ export class WebDevice implements Device {
   };
   private ready = false;
   private keyboardShown = false;
+  private startOfflineUnheard = false;
 
   constructor(private readonly win: Window = window) {
     win.addEventListener('online', () => this.emit('online'));
@@ -73,7 +74,7 @@ export class WebDevice implements Device {
       });
       this.emit('deviceready');
       // A browser that starts without network reports it, as a phone does at start.
-      if (!win.navigator.onLine) setTimeout(() => this.emit('offline'), 0);
+      if (!win.navigator.onLine) setTimeout(() => this.reportStartOffline(), 0);
     };
     // Ready once the page has loaded and the first screen has had its frame, so the work of device
     // ready never holds that frame back (a page in the background gets no frames: a timer stands in).
@@ -89,9 +90,26 @@ export class WebDevice implements Device {
     for (const handler of this.handlers[event]) handler();
   }
 
+  /**
+   * The start's offline report. A client that subscribes only once the device is ready (its start
+   * was slower than the page's load, as a start from the worker's cache can be) has it after its
+   * ready handler, which is where it listens for it.
+   */
+  private reportStartOffline(): void {
+    if (this.win.navigator.onLine) return;
+    if (this.handlers.offline.length) this.emit('offline');
+    else this.startOfflineUnheard = true;
+  }
+
   on(event: DeviceEvent, handler: () => void): void {
     this.handlers[event].push(handler);
-    if (event === 'deviceready' && this.ready) setTimeout(handler, 0);
+    if (event !== 'deviceready' || !this.ready) return;
+    setTimeout(() => {
+      handler();
+      if (!this.startOfflineUnheard || !this.handlers.offline.length) return;
+      this.startOfflineUnheard = false;
+      this.reportStartOffline();
+    }, 0);
   }
 
   platformName(): string {
