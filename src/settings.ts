@@ -50,6 +50,11 @@ export interface Settings {
   chartLoaderUrl: string;
   /** "on": in the phone's shell, register for push notifications after a sign-in (needs the push service set up). */
   pushNotifications: string;
+  /**
+   * Where the listing form's map opens while the listing has no position yet: "latitude,longitude" or
+   * "latitude,longitude,zoom"; empty: the middle of the country, at a zoom that shows it.
+   */
+  listingMapCenter: string;
 }
 
 export type SettingKey = keyof Settings;
@@ -91,6 +96,7 @@ export function defaultSettings(base = origin()): Settings {
     barGraphUrl: `${site}/wp-content/plugins/bar-graph/graph.js`,
     chartLoaderUrl: `${site}/wp-content/charts/loader.js`,
     pushNotifications: '',
+    listingMapCenter: '',
   };
 }
 

@@ -170,9 +170,11 @@ const windows: Partial<Record<LimitName, number>> = {
   analyticsEvents: 10 * minute,
 };
 
-/** What the counted limits are of, for the refusal's text. */
-const things: Partial<Record<LimitName, string>> = {
-  guestMails: 'mails of this kind',
+/** What the counts are of, by limit or by the kind of a limit's own counts, for the refusal's text. */
+const things: Partial<Record<string, string>> = {
+  wpContactMail: 'contact mails',
+  wpregister: 'registrations',
+  wpResetPassword: 'password resets',
   mailsPerMember: 'contact mails',
   enquiries: 'enquiries',
   friendMails: 'mails to friends',
@@ -219,11 +221,11 @@ export function limiter(throttles: ThrottlesRepository, limits: Limits = default
       });
       const refused = throttles.charge(counted, now);
       if (!refused) return null;
-      const { limit, subject } = charges[refused.index]!;
+      const { limit, subject, kind } = charges[refused.index]!;
       const per = subject.startsWith('address:') ? 'this address' : 'this account';
       const window = windows[limit] === hour ? 'an hour' : 'in 10 minutes';
       return {
-        message: `Too many ${things[limit] ?? 'requests'} from ${per}: at most ${limits[limit]} ${window}. Please try again later.`,
+        message: `Too many ${things[kind ?? limit] ?? 'requests'} from ${per}: at most ${limits[limit]} ${window}. Please try again later.`,
         retryAfter: Math.max(1, Math.ceil(refused.retryAfterMs / 1000)),
       };
     },

@@ -145,3 +145,59 @@ describe('the quiz', () => {
     ]);
   });
 });
+
+/** Field names that are also members of a form or a document, as WordPress forms often carry them. */
+const MEMBER_NAMES = [
+  'action',
+  'title',
+  'submit',
+  'method',
+  'target',
+  'nonce',
+  'length',
+  'elements',
+  'id',
+  'name',
+  'reset',
+  'encoding',
+  'cookie',
+  'location',
+  'querySelectorAll',
+  'getAttribute',
+  'addEventListener',
+  'requestSubmit',
+] as const;
+
+describe('quiz fields named like members of a form or a document', () => {
+  it.each(MEMBER_NAMES)('a hidden "%s" field keeps its name, id and value and is saved', async (name) => {
+    const value = `v-${name} & 1`;
+    const quiz = QUIZ.replace(
+      '<p>Which hand?</p>',
+      `<input type="hidden" name="${name}" id="${name}" value="${value}" /><p>Which hand?</p>`,
+    );
+    const s = await quizShown(quiz);
+    const field = s.doc.querySelector<HTMLInputElement>(`#quiz_form input[name="${name}"]`);
+    expect([field?.id, field?.type, field?.value]).toEqual([name, 'hidden', value]);
+    s.http.on('saveQuizForm', '["true","Saved"]');
+    tap(s.content().querySelector('#quiz_form button'));
+    await s.settle();
+    expect(s.http.last('saveQuizForm')!.field('form_data')).toBe(
+      `quiz_id=301&lesson_id=12&${encodeURIComponent(name)}=${encodeURIComponent(value).replace(/%20/g, '+')}&q%5B10%5D=Yes&q%5B2%5D%5B%5D=Ears`,
+    );
+    // The quiz shown again is the same quiz.
+    expect(s.http.last('getLessonQuiz')!.field('quiz_id')).toBe('301');
+  });
+
+  it('several at once are saved byte for byte, in their order', async () => {
+    const fields = ['action', 'title', 'submit', 'nonce']
+      .map((n) => `<input type="hidden" name="${n}" value="${n}-1" />`)
+      .join('');
+    const s = await quizShown(QUIZ.replace('<p>Which hand?</p>', `${fields}<p>Which hand?</p>`));
+    s.http.on('saveQuizForm', '["true","Saved"]');
+    tap(s.content().querySelector('#quiz_form button'));
+    await s.settle();
+    expect(s.http.last('saveQuizForm')!.field('form_data')).toBe(
+      'quiz_id=301&lesson_id=12&action=action-1&title=title-1&submit=submit-1&nonce=nonce-1&q%5B10%5D=Yes&q%5B2%5D%5B%5D=Ears',
+    );
+  });
+});

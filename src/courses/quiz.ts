@@ -4,9 +4,9 @@
  * form, which is sent whole on saving.
  */
 import type { App } from '../app';
-import { formString } from '../net/form';
+import { elementsUnder, formControl, formString } from '../net/form';
 import { percentEncode } from '../net/ajax';
-import { hide } from '../toolkit';
+import { hide, sendOnce } from '../toolkit';
 import { given } from './dom';
 import { siteFragment } from './fragment';
 import { confirmedStatus, replyArray, replyRecord } from './records';
@@ -119,30 +119,34 @@ export function quiz(app: App): Quiz {
     async save_quiz_form(eventName) {
       const form = doc.getElementById('quiz_form');
       const value = (id: string) => {
-        const el = doc.getElementById(id) ?? (form instanceof HTMLFormElement ? form.elements.namedItem(id) : null);
+        const el = doc.getElementById(id) ?? (form instanceof HTMLFormElement ? formControl(form, id) : null);
         return el instanceof HTMLInputElement ? el.value : '';
       };
       const quizId = value('quiz_id');
       const lessonId = value('lesson_id');
-      await app.ajax({
-        action: 'saveQuizForm',
-        fields: [
-          ['form_data', form instanceof HTMLFormElement ? formString(form) : ''],
-          ['event_name', given(eventName) ?? ''],
-        ],
-        async success(reply) {
-          if (reply.trim() === '') return;
-          const saved = replyArray(reply);
-          const status = saved ? confirmedStatus(saved) : null;
-          if (status === null) return;
-          const markup = siteFragment(status).value;
-          for (const line of doc.querySelectorAll('.gline')) {
-            line.innerHTML = markup;
-            app.fragmentCalls(line);
-          }
-          await app.view_lesson_quiz(quizId, lessonId);
-        },
-      });
+      const holder = form ?? doc.body;
+      const controls = form ? elementsUnder(form, 'button, input[type="submit"], input[type="button"]') : [];
+      await sendOnce(holder, controls, () =>
+        app.ajax({
+          action: 'saveQuizForm',
+          fields: [
+            ['form_data', form instanceof HTMLFormElement ? formString(form) : ''],
+            ['event_name', given(eventName) ?? ''],
+          ],
+          async success(reply) {
+            if (reply.trim() === '') return;
+            const saved = replyArray(reply);
+            const status = saved ? confirmedStatus(saved) : null;
+            if (status === null) return;
+            const markup = siteFragment(status).value;
+            for (const line of doc.querySelectorAll('.gline')) {
+              line.innerHTML = markup;
+              app.fragmentCalls(line);
+            }
+            await app.view_lesson_quiz(quizId, lessonId);
+          },
+        }),
+      );
     },
   };
 }

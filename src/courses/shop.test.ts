@@ -210,6 +210,22 @@ describe('the address book', () => {
   });
 
   it.each([
+    ['_contact_email[]', ' Jane@Law.test ', 'email'],
+    ['_contact_email[]', 'jane at law', 'email'],
+    ['_phone[]', ' +1 555 0101 ext. 7 ', 'tel'],
+  ])('%s keeps "%s" exactly as typed, on a %s keyboard', async (name, typed, mode) => {
+    const s = await book();
+    const field = s.doc.querySelectorAll<HTMLInputElement>(`[name="${name}"]`)[0]!;
+    expect([field.type, field.inputMode]).toEqual(['text', mode]);
+    typeInto(field, typed);
+    s.http.on('saveAddressBook', 'saved');
+    tap(s.doc.getElementById('contactSubmitButton'));
+    await s.settle();
+    const sent = new URLSearchParams(s.http.last('saveAddressBook')!.field('form_data'));
+    expect(sent.getAll(name)[0]).toBe(typed);
+  });
+
+  it.each([
     ['{"_phone":["1"]}', 'My Contacts', 0],
     ['nonsense', 'My Contacts', 0],
   ])('a record %s without names shows the empty form', async (reply, heading, blocks) => {

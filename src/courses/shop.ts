@@ -41,6 +41,17 @@ const ROW_LABELS: Record<ContactField, string> = {
   _website: 'Website',
 };
 
+/*
+ * Text fields all: an e-mail or telephone field would trim or reject what the member typed (and what
+ * the site sent); the keyboard still suits the field.
+ */
+const INPUT_MODES: Record<ContactField, string> = {
+  _add_name: 'text',
+  _phone: 'tel',
+  _contact_email: 'email',
+  _website: 'url',
+};
+
 function contactRow(field: ContactField, value: string, slotLabel: string): Markup {
   const left =
     field === '_phone'
@@ -53,7 +64,8 @@ function contactRow(field: ContactField, value: string, slotLabel: string): Mark
     <th scope="row">${left}</th>
     <td>
       <input
-        type="${field === '_contact_email' ? 'email' : field === '_phone' ? 'tel' : 'text'}"
+        type="text"
+        inputmode="${INPUT_MODES[field]}"
         name="${field}[]"
         id="${field}"
         value="${value}"

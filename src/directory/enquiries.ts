@@ -6,7 +6,7 @@
 import type { App } from '../app';
 import { html, type Markup } from '../html';
 import { formString } from '../net/form';
-import { attachChecker, checkForm, closePopup, hide, isEmail, show } from '../toolkit';
+import { attachChecker, checkForm, closePopup, hide, isEmail, sendOnce, show, submitControls } from '../toolkit';
 import { replyList } from '../community/read';
 
 export interface Enquiries {
@@ -185,16 +185,18 @@ export function enquiries(app: App): Enquiries {
   ): Promise<void> => {
     const target = form(formId);
     if (!target) return;
-    await app.ajax({
-      site: 'biz',
-      action,
-      fields: [['form_data', formString(target)]],
-      success(reply) {
-        const line = app.el(lineId);
-        if (line) line.textContent = reply;
-        afterSend(target, popupId, checks);
-      },
-    });
+    await sendOnce(target, submitControls(target), () =>
+      app.ajax({
+        site: 'biz',
+        action,
+        fields: [['form_data', formString(target)]],
+        success(reply) {
+          const line = app.el(lineId);
+          if (line) line.textContent = reply;
+          afterSend(target, popupId, checks);
+        },
+      }),
+    );
   };
 
   return {

@@ -247,6 +247,19 @@ describe('searching', () => {
     expect(s.http.last('searchBussListings')!.field('form_data')).toContain('currentCity=++&');
   });
 
+  it.each([
+    ['without a city field at all is sent as stored', 'stype=gd_place&sdist=5', true],
+    ['with an empty city gets the city alert', 'currentCity=&sdist=5', false],
+  ])('a stored search %s', async (_n, stored, sent) => {
+    const s = await searchShell();
+    s.platform.store.set('serializeSrchBLfrm', stored);
+    s.http.on('searchBussListings', '0');
+    await s.app.submitSrchBLForm();
+    await s.settle();
+    expect(s.http.sent('searchBussListings').map((r) => r.field('form_data'))).toEqual(sent ? [stored] : []);
+    expect(s.dialogs.shown.map((d) => d.message)).toEqual(sent ? [] : ['Please enter Current City.']);
+  });
+
   it('back from a listing runs the same search again from page 0 without the form', async () => {
     const s = await searchShell();
     await openForm(s);

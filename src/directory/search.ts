@@ -72,7 +72,8 @@ export function cityMissing(formData: string): boolean {
     const [name, value] = pair.split('=');
     if (name === 'currentCity') return !value;
   }
-  return true;
+  // A stored search without the field at all is sent as it was stored.
+  return false;
 }
 
 export function directorySearch(app: App): DirectorySearch {

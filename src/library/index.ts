@@ -3,7 +3,7 @@ import '../../assets/styles/training.css';
 import type { App } from '../app';
 import { html, trusted } from '../html';
 import { formString } from '../net/form';
-import { attachChecker, attachDatePicker, checkForm, enhance } from '../toolkit';
+import { attachChecker, attachDatePicker, checkForm, enhance, sendOnce, submitControls } from '../toolkit';
 import { activateMenu, bindLink, bindLinks, columnSwitch, dataCells, setCell, tapped } from '../training/fragment';
 import { DELETE_QUESTION, wholeNumber } from '../training/entry';
 import { uploadSlots } from '../training/pictures';
@@ -134,14 +134,16 @@ export function library(app: App): Library {
       event?.stopPropagation();
       const laid = form();
       if (!laid || !checkForm(laid)) return;
-      await app.ajax({
-        action: 'wpInsertnewFirearmLibrary',
-        fields: [['data', formString(laid)]],
-        success(reply) {
-          void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL', 'getWpfirearmlibrary');
-          activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
-        },
-      });
+      await sendOnce(laid, submitControls(laid), () =>
+        app.ajax({
+          action: 'wpInsertnewFirearmLibrary',
+          fields: [['data', formString(laid)]],
+          success(reply) {
+            void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL', 'getWpfirearmlibrary');
+            activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
+          },
+        }),
+      );
     },
 
     async delWpaddNewflibrary(source) {
@@ -161,8 +163,14 @@ export function library(app: App): Library {
       const choice = app.el<HTMLSelectElement>('makeModel');
       const free = app.el('makeModel_txt');
       if (!free) return;
-      free.style.display = 'none';
-      if (choice?.value === 'other') free.style.display = '';
+      if (choice?.value !== 'other') {
+        free.style.display = 'none';
+        return;
+      }
+      // The site may have hidden it inline, with the attribute or with a class of its style sheet.
+      free.hidden = false;
+      free.style.display = '';
+      if (free.ownerDocument.defaultView?.getComputedStyle(free).display === 'none') free.style.display = 'block';
     },
   };
 }

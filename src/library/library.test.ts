@@ -115,6 +115,29 @@ describe('the firearm form', () => {
   });
 
   it.each([
+    ['an inline style', 'style="display:none"', ''],
+    ['the hidden attribute', 'hidden', ''],
+    ["a class of the site's style sheet", 'class="hide-me"', '<style>.hide-me { display: none; }</style>'],
+  ])('"other" shows the free field hidden with %s, and hides it again', async (_n, hiding, sheet) => {
+    const s = await member();
+    s.http.on(
+      'wpGetAddnewFLibrary',
+      `${sheet}${libraryForm().replace('value="" style="display:none" aria-label', `value="" ${hiding} aria-label`)}`,
+    );
+    await s.app.getWpaddNewflibrary();
+    const choice = $(s, 'makeModel') as HTMLSelectElement;
+    const free = $(s, 'makeModel_txt')!;
+    const visible = () => !free.hidden && getComputedStyle(free).display !== 'none';
+    expect(visible()).toBe(false);
+    choice.value = 'other';
+    choice.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(visible()).toBe(true);
+    choice.value = 'Glock 19';
+    choice.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(visible()).toBe(false);
+  });
+
+  it.each([
     ['//site.test/a.jpg', 'https://site.test/a.jpg'],
     ['https://site.test/b.jpg', 'https://site.test/b.jpg'],
     ['http://x/https:y.jpg', 'http://x/https:y.jpg'],

@@ -218,7 +218,8 @@ export function frame(app: App): Frame {
 
       // A form without an address of its own is handled by script, never sent by the browser.
       doc.body.addEventListener('submit', (event) => {
-        if (!(event.target as HTMLFormElement).getAttribute('action')) event.preventDefault();
+        // Read through the prototype: a field named "getAttribute" hides the form's own.
+        if (!Element.prototype.getAttribute.call(event.target as Element, 'action')) event.preventDefault();
       });
       doc.body.addEventListener('click', (event) => {
         const target = event.target as Element;

@@ -43,8 +43,10 @@ export function looseOperations(app: App): LooseOperations {
     submitForm(id) {
       const form = app.doc.getElementById(id);
       if (!(form instanceof HTMLFormElement)) return;
-      if (typeof form.requestSubmit === 'function') form.requestSubmit();
-      else form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      // Through the prototype: a field named "requestSubmit" or "dispatchEvent" hides the form's own.
+      if (typeof HTMLFormElement.prototype.requestSubmit === 'function')
+        HTMLFormElement.prototype.requestSubmit.call(form);
+      else EventTarget.prototype.dispatchEvent.call(form, new Event('submit', { bubbles: true, cancelable: true }));
     },
   };
 }

@@ -28,6 +28,18 @@ export function chooseRadio(container: Element | null, value: string): void {
     if (radio.value === value) radio.checked = true;
 }
 
+/** Chooses the entry of the list with that value, adding it when the list has none; "" chooses nothing new. */
+export function showChoice(list: HTMLSelectElement | null, value: string): void {
+  if (!list || value === '') return;
+  if (![...list.options].some((o) => o.value === value)) {
+    const option = list.ownerDocument.createElement('option');
+    option.value = value;
+    option.textContent = value;
+    list.append(option);
+  }
+  list.value = value;
+}
+
 /** A reply's list entries as fresh options: only their values and texts are taken. */
 export function optionsOf(doc: Document, markup: string): HTMLOptionElement[] {
   const template = doc.createElement('template');

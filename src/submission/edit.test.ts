@@ -152,3 +152,32 @@ describe('editing a listing', () => {
     expect(loose.postFlag).toBe(0);
   });
 });
+
+describe('a listing whose region or city the lists do not offer', () => {
+  it.each([
+    ['region and city', 'Idaho', 'Boise', ''],
+    ['city, the cities request failing', 'Oregon', 'Bend', 'fail'],
+    ['city', 'Oregon', 'Bend', ''],
+  ])('the %s are shown chosen, and "Update" sends what is shown', async (_n, region, city, cities) => {
+    const s = await editShell();
+    s.http.on('editPost', JSON.stringify({ ...JSON.parse(RECORD), post_region: region, post_city: city }));
+    if (cities === 'fail') s.http.on('geodir_location_ajax', { fail: true });
+    s.app.editpostFunction(5);
+    await s.settle();
+    const shown = (id: string) => {
+      const list = $(s, id) as HTMLSelectElement;
+      return [list.value, list.selectedOptions[0]?.textContent];
+    };
+    expect([shown('post_region'), shown('post_city')]).toEqual([
+      [region, region],
+      [city, city],
+    ]);
+    ($(s, 'geodir_accept_term_condition') as HTMLInputElement).checked = true;
+    tap(s.doc.querySelector('.geodir_button'));
+    s.http.on('postlisting', '5');
+    tap($(s, 'publishPost'));
+    await s.settle();
+    const sent = s.http.last('postlisting')!;
+    expect([sent.field('post_region'), sent.field('post_city')]).toEqual([region, city]);
+  });
+});

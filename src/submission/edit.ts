@@ -6,7 +6,7 @@ import type { App } from '../app';
 import { loose } from '../loose';
 import { parseRecord } from '../net/ajax';
 import { str } from '../community/read';
-import { byId, chooseRadio, setValue } from './dom';
+import { byId, chooseRadio, setValue, showChoice } from './dom';
 import { MAIN_LIST, type FormState } from './form';
 
 export interface ListingEdit {
@@ -54,9 +54,11 @@ export function listingEdit(app: App, state: FormState): ListingEdit {
     setValue(doc, 'gd_category', get('gd_placecategory'));
     const region = get('post_region');
     setValue(doc, 'resion', region);
-    const regions = byId<HTMLSelectElement>(doc, 'post_region');
-    if (regions && [...regions.options].some((o) => o.value === region)) regions.value = region;
-    setValue(doc, 'city', get('post_city'));
+    // The form shows what "Update" sends: a region or city the lists lack is added to them, chosen.
+    showChoice(byId<HTMLSelectElement>(doc, 'post_region'), region);
+    const city = get('post_city');
+    setValue(doc, 'city', city);
+    showChoice(byId<HTMLSelectElement>(doc, 'post_city'), city);
     for (const [field, id] of FIELDS) setValue(doc, id, get(field));
     chooseRadio(byId(doc, 'geodir_post_mapview_row'), get('postmapview'));
 

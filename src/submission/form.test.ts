@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
-import { NO_GEOMETRY } from './form';
+import { COUNTRY_CENTER, COUNTRY_ZOOM, NO_GEOMETRY } from './form';
+import { FORM_REPLY } from './fixtures';
 import { change, formShell, openForm } from './testing';
 
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);
@@ -213,5 +214,51 @@ describe('the listing form', () => {
     expect(value(s, 'post_title')).toBe('');
     expect(loose.postFlag).toBe(0);
     expect(s.http.sent('add_gun_buss_fetch')).toHaveLength(2);
+  });
+});
+
+describe('a listing form without a position yet', () => {
+  const withPosition = (lat: string, lng: string) =>
+    JSON.stringify({
+      html: (JSON.parse(FORM_REPLY) as { html: string }).html
+        .replace('id="post_latitude" value="30.2672"', `id="post_latitude" value="${lat}"`)
+        .replace('id="post_longitude" value="-97.7431"', `id="post_longitude" value="${lng}"`),
+    });
+
+  it.each([
+    ['empty', '', '', ''],
+    ['unreadable', 'north', '-', ''],
+    ['out of range', '91', '-97.7', ''],
+    ['empty, a setting naming no place', '', '', 'somewhere'],
+  ])(
+    '%s: the map opens on the middle of the country with place search on the address',
+    async (_n, lat, lng, setting) => {
+      const s = await formShell();
+      s.app.settings.listingMapCenter = setting;
+      s.http.on('add_gun_buss_fetch', withPosition(lat, lng));
+      await openForm(s);
+      const [picker] = s.platform.maps.pickers;
+      expect(picker?.options).toMatchObject({ center: COUNTRY_CENTER, zoom: COUNTRY_ZOOM });
+      expect(picker?.options.field.id).toBe('post_address');
+      picker!.choose({
+        name: 'Waco',
+        icon: '',
+        position: { latitude: 31.55, longitude: -97.15 },
+        addressComponents: [],
+      });
+      expect([value(s, 'post_latitude'), value(s, 'post_longitude')]).toEqual(['31.55', '-97.15']);
+    },
+  );
+
+  it.each([
+    ['30.5,-97.8', { latitude: 30.5, longitude: -97.8 }, 13],
+    [' 45.1 , -122.6 , 9 ', { latitude: 45.1, longitude: -122.6 }, 9],
+    ['45.1,-122.6,40', { latitude: 45.1, longitude: -122.6 }, 13],
+  ])('the setting "%s" names where it opens', async (setting, center, zoom) => {
+    const s = await formShell();
+    s.app.settings.listingMapCenter = setting;
+    s.http.on('add_gun_buss_fetch', withPosition('', ''));
+    await openForm(s);
+    expect(s.platform.maps.pickers[0]?.options).toMatchObject({ center, zoom });
   });
 });

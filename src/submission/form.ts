@@ -10,7 +10,7 @@ import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
 import { enhance, hide, show, slideDown, slideUp, whenGone } from '../toolkit';
 import { str } from '../community/read';
-import { byId, optionsOf, siteMarkup, stop, valueOf } from './dom';
+import { byId, optionsOf, showChoice, siteMarkup, stop, valueOf } from './dom';
 
 export interface ListingForm {
   /** Fetches and shows the listing form. */
@@ -72,6 +72,26 @@ export const NO_GEOMETRY = "Autocomplete's returned place contains no geometry";
 export const SELECT_CITY = 'Select City';
 export const HOLDERS = ['default_cat', 'gd_category', 'resion', 'city'] as const;
 export const TAGS_MAX = 6;
+/** The middle of the country, and a zoom at which a phone's map shows all of it. */
+export const COUNTRY_CENTER = { latitude: 39.83, longitude: -98.58 } as const;
+export const COUNTRY_ZOOM = 4;
+
+/** A position read from two values, or null when either is not a number of its range. */
+export function readPosition(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } | null {
+  const lat = Number.parseFloat(String(latitude));
+  const lng = Number.parseFloat(String(longitude));
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { latitude: lat, longitude: lng };
+}
+
+/** Where the map opens for a listing without a position: the setting's place, else the country. */
+export function defaultView(setting: string): { center: { latitude: number; longitude: number }; zoom: number } {
+  const [lat, lng, zoom] = setting.split(',');
+  const center = readPosition(lat, lng);
+  const z = Number.parseInt(zoom ?? '', 10);
+  if (!center) return { center: COUNTRY_CENTER, zoom: COUNTRY_ZOOM };
+  return { center, zoom: Number.isInteger(z) && z >= 1 && z <= 19 ? z : MAP_ZOOM };
+}
 const IMAGES = 'images/';
 
 /** The main category list: `gd_placecategory` inside `main_cat_list`. */
@@ -302,17 +322,10 @@ export function listingForm(app: App, state: FormState): ListingForm {
     setAutoSuggestMap(latitude, longitude) {
       const area = byId(doc, 'post_map');
       const field = byId<HTMLInputElement>(doc, 'post_address');
-      const lat = Number.parseFloat(String(latitude));
-      const lng = Number.parseFloat(String(longitude));
-      if (
-        !area ||
-        !field ||
-        !Number.isFinite(lat) ||
-        !Number.isFinite(lng) ||
-        Math.abs(lat) > 90 ||
-        Math.abs(lng) > 180
-      )
-        return;
+      if (!area || !field) return;
+      // A listing without a position yet still gets its map and place search, where a place is found.
+      const position = readPosition(latitude, longitude);
+      const view = position ? { center: position, zoom: MAP_ZOOM } : defaultView(app.settings.listingMapCenter);
       try {
         picker?.remove();
       } catch {
@@ -323,8 +336,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
       let drawn: PlacePicker | null = null;
       app.platform.maps
         .showPlacePicker(area, {
-          center: { latitude: lat, longitude: lng },
-          zoom: MAP_ZOOM,
+          center: view.center,
+          zoom: view.zoom,
           field,
           markerAnchor: MARKER_ANCHOR,
           onPlace: (place) => {
@@ -370,8 +383,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
     changeRegionUpdate: (region) =>
       askCities(str(region), (list) => {
         const city = holder('city')?.value ?? '';
-        if ([...list.options].some((o) => o.value === city)) list.value = city;
-        else selectCityText(list);
+        selectCityText(list);
+        showChoice(list, city);
       }),
   };
 }

@@ -3,21 +3,25 @@ import type { App } from '../app';
 import { loose } from '../loose';
 import type { PictureSource } from '../platform';
 import { PICTURE_QUALITY } from '../training/pictures';
+import { missedPicturesNotice } from '../toolkit';
 import { stop } from './dom';
 
 export interface ListingPictures {
   takepictureBussin(event?: Event): Promise<void>;
   selectpictureBussin(event?: Event): Promise<void>;
-  /** Uploads every picture of `imagearray` for the listing, in list order. */
-  uploadBussinImage(listingId: string): void;
-  /** Uploads one picture; nothing waits for it and nothing reports it. */
+  /**
+   * Uploads every picture of `imagearray` for the listing, in list order, side by side; once all have
+   * ended, the pictures not stored are told in one short notice, as after a training entry's.
+   */
+  uploadBussinImage(listingId: string): Promise<void>;
+  /** Uploads one picture; true when the site took it. */
   uploadMutipleImage(
     picture: string,
     ignored: unknown,
     name: string,
     memberId: string,
     listingId: string,
-  ): Promise<void>;
+  ): Promise<boolean>;
 }
 
 export const THUMBNAIL = 'imageBussines';
@@ -74,24 +78,28 @@ export function listingPictures(app: App): ListingPictures {
     takepictureBussin: (event) => pick(event, 'camera'),
     selectpictureBussin: (event) => pick(event, 'photos'),
 
-    uploadBussinImage(listingId) {
+    async uploadBussinImage(listingId) {
       const member = app.platform.store.get('userID') ?? '';
-      loose.imagearray.forEach((picture, i) => {
-        void app.uploadMutipleImage(picture, '', `${listingId}_post_${i + 1}`, member, listingId);
-      });
+      const started = loose.imagearray.map((picture, i) =>
+        app.uploadMutipleImage(picture, '', `${listingId}_post_${i + 1}`, member, listingId),
+      );
+      const stored = await Promise.all(started);
+      missedPicturesNotice(doc, stored.filter((ok) => !ok).length);
     },
 
     async uploadMutipleImage(picture, _ignored, name, memberId, listingId) {
       try {
-        await app.platform.upload.upload({
+        const reply = await app.platform.upload.upload({
           url: listingUploadAddress(app.getbizajaxUrl(), String(memberId), String(listingId), String(name)),
           fileUrl: String(picture),
           fieldName: THUMBNAIL,
           fileName: `${name}.png`,
           mimeType: 'text/plain',
         });
+        return reply.status >= 200 && reply.status < 300;
       } catch {
-        // Not reported: the listing stands without this picture.
+        // The listing stands without this picture; the notice of the whole upload tells it.
+        return false;
       }
     },
   };

@@ -69,6 +69,25 @@ describe('the listing checks', () => {
     expect(preview(s).hidden).toBe(true);
   });
 
+  it.each([
+    ['email', 'desk', false],
+    ['email', 'desk@library.example', true],
+    [null, 'desk', false],
+    [null, 'desk@library.example', true],
+    ['text', 'desk', false],
+  ])('the e-mail check reads the row field of type %s: "%s" passes %s', async (type, email, passes) => {
+    const s = await filledForm();
+    const field = $(s, 'geodir_email') as HTMLInputElement;
+    if (type === null) field.removeAttribute('type');
+    else field.setAttribute('type', type);
+    // A field of the row the site adds before it (hidden) is not the e-mail field.
+    field.insertAdjacentHTML('beforebegin', '<input type="hidden" name="geodir_email_hint" value="x">');
+    set(s, 'geodir_email', email);
+    submit(s);
+    expect(shownMessages(s)).toEqual(passes ? [] : [['geodir_email_row', INVALID_EMAIL]]);
+    expect(preview(s).hidden).toBe(!passes);
+  });
+
   it('stops at the first failing check, in order', async () => {
     const s = await filledForm();
     set(s, 'post_desc', '');
@@ -181,20 +200,54 @@ describe('the preview and publishing', () => {
     expect(s.platform.upload.uploads).toEqual([]);
   });
 
-  it('reports nothing when the uploads fail: the thank-you screen stands', async () => {
-    const s = await filledForm();
-    s.platform.camera.answers.push('file:///a.jpg');
-    tap($(s, 'takepricure'));
-    await s.settle();
-    submit(s);
-    s.platform.upload.reply = new Error('no connection');
-    s.http.on('postlisting', '55');
-    tap($(s, 'publishPost'));
-    await s.settle();
-    expect(s.platform.upload.uploads.map((u) => u.fileName)).toEqual(['55_post_1.png']);
-    expect(s.content().querySelector('.listing-thanks')).not.toBeNull();
-    expect([s.app.faults, s.dialogs.shown]).toEqual([[], []]);
-  });
+  it.each([
+    ['a rejected transfer of one of one', [new Error('no connection')], '1 picture was not stored.'],
+    [
+      'a refusal by the site of two of three',
+      [
+        { status: 415, text: 'Not a picture.' },
+        { status: 200, text: '' },
+        { status: 500, text: '' },
+      ],
+      '2 pictures were not stored.',
+    ],
+    [
+      'none',
+      [
+        { status: 200, text: '' },
+        { status: 200, text: '' },
+      ],
+      null,
+    ],
+  ])(
+    'failed uploads (%s): the thank-you screen stands and one short notice tells them',
+    async (_n, replies, notice) => {
+      const s = await filledForm();
+      for (const i of replies.keys()) {
+        s.platform.camera.answers.push(`file:///${i}.jpg`);
+        tap($(s, 'takepricure'));
+        await s.settle();
+      }
+      submit(s);
+      const answers = [...replies];
+      const upload = s.platform.upload;
+      const real = upload.upload.bind(upload);
+      vi.spyOn(upload, 'upload').mockImplementation((request) => {
+        upload.reply = answers.shift()!;
+        return real(request);
+      });
+      s.http.on('postlisting', '55');
+      tap($(s, 'publishPost'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(upload.uploads.map((u) => u.fileName)).toEqual(replies.map((_r, i) => `55_post_${i + 1}.png`));
+      expect(s.content().querySelector('.listing-thanks')).not.toBeNull();
+      const shown = s.doc.querySelector('.upload-notice');
+      expect([shown?.textContent ?? null, shown?.getAttribute('role') ?? null]).toEqual([notice, notice && 'status']);
+      expect([s.app.faults, s.dialogs.shown]).toEqual([[], []]);
+      await s.settle();
+      expect(s.doc.querySelector('.upload-notice')).toBeNull();
+    },
+  );
 
   it('shows the thank-you screen with its links and the address line by line', async () => {
     const s = await filledForm();

@@ -7,11 +7,16 @@ import type { App } from '../app';
 import { html, type Markup } from '../html';
 import { loose } from '../loose';
 import type { Field } from '../platform';
-import { hide, isEmail, show } from '../toolkit';
+import { hide, isEmail, sendOnce, show } from '../toolkit';
 import { chosenRadio, stop, valueOf } from './dom';
 import { MAIN_LIST } from './form';
 import { stripPictures } from './pictures';
 import { tabView } from './tabs';
+
+/** A field of a row that takes typed text: an input of no type, "text", "email" or another typed kind. */
+const EMAIL_FIELD = ['hidden', 'checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'file']
+  .map((type) => `:not([type="${type}"])`)
+  .reduce((selector, not) => selector + not, 'input');
 
 export interface ListingPublish {
   /** Checks the form; when every check passes, builds the preview. */
@@ -96,7 +101,8 @@ export function listingPublish(app: App): ListingPublish {
         ? true
         : (rowMessage('geodir_accept_term_condition_row', REQUIRED_TEXT), false),
     () => {
-      const email = row('geodir_email_row')?.querySelector<HTMLInputElement>('input[type="text"]')?.value ?? '';
+      // The row's e-mail field, whatever type the site gave it (text, email or none).
+      const email = row('geodir_email_row')?.querySelector<HTMLInputElement>(EMAIL_FIELD)?.value ?? '';
       if (email === '' || isEmail(email)) return true;
       appendMessage('geodir_email_row', INVALID_EMAIL);
       return false;
@@ -194,6 +200,7 @@ export function listingPublish(app: App): ListingPublish {
 
     async publishPost(event) {
       stop(event);
+      const button = doc.getElementById('publishPost') ?? doc.body;
       const fields = publishFields();
       const category = valueOf(doc, 'default_cat');
       const listing: ListingSummary = {
@@ -208,43 +215,45 @@ export function listingPublish(app: App): ListingPublish {
         street: valueOf(doc, 'post_address'),
         zip: valueOf(doc, 'post_zip'),
       };
-      await app.ajax({
-        site: 'biz',
-        action: 'postlisting',
-        fields,
-        error: false,
-        success(reply) {
-          // An empty reply names no listing: the preview stays, as after a failure.
-          if (reply.trim() === '') return;
-          const id = reply;
-          app.uploadBussinImage(id);
-          app.platform.store.set('postId', id);
-          const region = app.showContent(thankYou(id, listing));
-          show(region);
-          const secondary = app.el('mainContent1');
-          hide(secondary);
-          secondary?.replaceChildren();
-          region.querySelector('#viewSubmittedInfo')?.addEventListener('click', (e) => {
-            e.preventDefault();
-            const l = listing;
-            app.afterPublishSuccess(
-              l.country,
-              l.region,
-              l.city,
-              l.title,
-              l.description,
-              l.category,
-              l.categoryName,
-              l.tags,
-            );
-          });
-          region.querySelector('#editSubmittedPost')?.addEventListener('click', (e) => {
-            e.preventDefault();
-            app.editpostFunction(id);
-          });
-          app.scrollContentTop();
-        },
-      });
+      await sendOnce(button, button === doc.body ? [] : [button], () =>
+        app.ajax({
+          site: 'biz',
+          action: 'postlisting',
+          fields,
+          error: false,
+          success(reply) {
+            // An empty reply names no listing: the preview stays, as after a failure.
+            if (reply.trim() === '') return;
+            const id = reply;
+            void app.uploadBussinImage(id);
+            app.platform.store.set('postId', id);
+            const region = app.showContent(thankYou(id, listing));
+            show(region);
+            const secondary = app.el('mainContent1');
+            hide(secondary);
+            secondary?.replaceChildren();
+            region.querySelector('#viewSubmittedInfo')?.addEventListener('click', (e) => {
+              e.preventDefault();
+              const l = listing;
+              app.afterPublishSuccess(
+                l.country,
+                l.region,
+                l.city,
+                l.title,
+                l.description,
+                l.category,
+                l.categoryName,
+                l.tags,
+              );
+            });
+            region.querySelector('#editSubmittedPost')?.addEventListener('click', (e) => {
+              e.preventDefault();
+              app.editpostFunction(id);
+            });
+            app.scrollContentTop();
+          },
+        }),
+      );
     },
 
     cancelPost(event) {

@@ -1,4 +1,5 @@
 /** The form checker: required fields and e-mail fields, with the messages shown beside the field. */
+import { elementsUnder } from '../net/form';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const EMAIL_MESSAGE = 'Please enter a valid email address.';
@@ -47,7 +48,7 @@ function mark(field: Field, message: string): void {
 /** Checks every field of the form, marks the failing ones; true when all pass. */
 export function checkForm(form: HTMLFormElement): boolean {
   let ok = true;
-  for (const field of form.querySelectorAll<Field>('input, textarea, select')) {
+  for (const field of elementsUnder<Field>(form, 'input, textarea, select')) {
     const message = messageFor(field);
     mark(field, message);
     if (message && ok) {
@@ -66,12 +67,12 @@ const handlers = new WeakMap<HTMLFormElement, () => void>();
  */
 export function attachChecker(form: HTMLFormElement, onValid: () => void): void {
   if (!handlers.has(form)) {
-    form.noValidate = true;
-    form.addEventListener('submit', (event) => {
+    Element.prototype.setAttribute.call(form, 'novalidate', '');
+    EventTarget.prototype.addEventListener.call(form, 'submit', (event) => {
       event.preventDefault();
       if (checkForm(form)) handlers.get(form)?.();
     });
-    form.addEventListener('input', (event) => {
+    EventTarget.prototype.addEventListener.call(form, 'input', (event) => {
       const field = event.target as Field;
       if (field.classList.contains('error')) mark(field, messageFor(field));
     });

@@ -8,3 +8,5 @@ export * from './columns';
 export * from './datepicker';
 export * from './calls';
 export * from './lifetime';
+export * from './notices';
+export * from './sending';

@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html, trusted } from '../html';
 import { formString } from '../net/form';
-import { attachChecker, attachDatePicker, checkForm, enhance } from '../toolkit';
+import { attachChecker, attachDatePicker, checkForm, enhance, sendOnce, submitControls } from '../toolkit';
 import { bindLink, tapped } from './fragment';
 import { uploadSlots } from './pictures';
 
@@ -89,14 +89,16 @@ export function trainingEntry(app: App): TrainingEntry {
       event?.stopPropagation();
       const laid = form();
       if (!laid || !checkForm(laid)) return;
-      await app.ajax({
-        action: 'wpInsertnewTrainingLog',
-        fields: [['data', formString(laid)]],
-        success(reply) {
-          void uploadSlots(app, 'camera_image', reply, 'wpInsertTLimages', 'TL', 'getWpTrainingLog');
-          app.el('link_trainingDashboard')?.click();
-        },
-      });
+      await sendOnce(laid, submitControls(laid), () =>
+        app.ajax({
+          action: 'wpInsertnewTrainingLog',
+          fields: [['data', formString(laid)]],
+          success(reply) {
+            void uploadSlots(app, 'camera_image', reply, 'wpInsertTLimages', 'TL', 'getWpTrainingLog');
+            app.el('link_trainingDashboard')?.click();
+          },
+        }),
+      );
     },
 
     async delWpaddNewtraininglog(source) {

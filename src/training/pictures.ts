@@ -1,11 +1,10 @@
 /** Picture slots of the main site's forms: filled from the camera or the photo library, uploaded after a save. */
 import type { App } from '../app';
 import type { PictureSource } from '../platform';
+import { missedPicturesNotice } from '../toolkit';
 
 /** Picture quality asked of the picker, on its scale of 0 to 100. */
 export const PICTURE_QUALITY = 50;
-/** How long the notice about pictures that were not stored stays. */
-export const NOTICE_MS = 8000;
 
 export type UploadOutcome = 'stored' | 'failed' | 'skipped';
 
@@ -40,18 +39,6 @@ function isHidden(slot: HTMLElement): boolean {
   if (slot.style.display === 'none') return true;
   const view = slot.ownerDocument.defaultView;
   return view ? view.getComputedStyle(slot).display === 'none' : false;
-}
-
-/** The short, non-blocking notice that some pictures of a save were not stored. */
-export function missedPicturesNotice(doc: Document, missed: number): void {
-  if (missed <= 0) return;
-  for (const old of doc.querySelectorAll('.upload-notice')) old.remove();
-  const notice = doc.createElement('div');
-  notice.className = 'upload-notice';
-  notice.setAttribute('role', 'status');
-  notice.textContent = missed === 1 ? '1 picture was not stored.' : `${missed} pictures were not stored.`;
-  doc.body.append(notice);
-  setTimeout(() => notice.remove(), NOTICE_MS);
 }
 
 /**
