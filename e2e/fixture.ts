@@ -14,10 +14,18 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** The stand-in sites on a free port of the loopback, with a fresh database, serving the built client. */
-export async function startStandIn(): Promise<StandIn> {
+/**
+ * The stand-in sites on a free port of the loopback, with a fresh database, serving the built client;
+ * `seedScale` multiplies the demo content.
+ */
+export async function startStandIn(options: { seedScale?: number } = {}): Promise<StandIn> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrell-e2e-'));
-  const sites = await buildSites({ dataDir, demoUser: DEMO_USER, demoPassword: DEMO_PASSWORD });
+  const sites = await buildSites({
+    dataDir,
+    demoUser: DEMO_USER,
+    demoPassword: DEMO_PASSWORD,
+    seedScale: options.seedScale,
+  });
   const url = await sites.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,

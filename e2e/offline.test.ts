@@ -65,3 +65,39 @@ test('no reply of the sites is kept, only the client’s own files', async () =>
   ).toEqual([]);
   await p.close();
 });
+
+test('the build’s hashed files come from the worker’s cache unasked; the entry and shell pages from the network', async () => {
+  const { p, page } = await standIn.phone({ geolocation });
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+  });
+  await page.waitForLoadState('networkidle');
+  // A reply's Date says when the server sent it: the kept copy's, or a new one a second later. A
+  // worker slow to wake on a loaded machine may let one request pass it by, so the check is repeated.
+  const compare = () =>
+    page.evaluate(async () => {
+      const script = [...document.querySelectorAll<HTMLScriptElement>('script[src]')]
+        .map((s) => s.src)
+        .find((src) => /\/assets\/[^/]+\.js$/.test(src));
+      const files = [
+        script ?? '',
+        new URL('shell.html', location.href).href,
+        new URL('index.html', location.href).href,
+      ];
+      const kept = await Promise.all(files.map(async (f) => (await caches.match(f))?.headers.get('date') ?? null));
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const fetched = await Promise.all(files.map(async (f) => (await fetch(f)).headers.get('date')));
+      return files.map((f, i) => [
+        new URL(f).pathname.replace(/-[\w-]{8}\.js$/, '.js'),
+        kept[i] !== null && kept[i] === fetched[i],
+      ]);
+    });
+  await expect.poll(compare, { timeout: 20_000, interval: 0 }).toEqual([
+    ['/assets/shell.js', true],
+    ['/shell.html', false],
+    ['/index.html', false],
+  ]);
+  expect(p.errors).toEqual([]);
+  await p.close();
+});

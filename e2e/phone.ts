@@ -207,10 +207,10 @@ export class ShellPage {
  * The stand-in for one test file (started before its tests, closed after them), and phones opened
  * on it and waited for until the first screen is up.
  */
-export function standInPerFile() {
+export function standInPerFile(options: Parameters<typeof startStandIn>[0] = {}) {
   let site: StandIn | undefined;
   beforeAll(async () => {
-    site = await startStandIn();
+    site = await startStandIn(options);
   });
   afterAll(async () => {
     await site?.close();

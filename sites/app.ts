@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { actionModules as defaultModules, type ActionModule } from './actions';
@@ -144,6 +145,8 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
         .send(status === 500 ? 'Internal Server Error' : err.message);
     });
 
+    // Every reply a browser may take compressed goes compressed: the client's files and the sites' replies.
+    await app.register(fastifyCompress, { global: true });
     await app.register(fastifyCookie);
     const tables = actionTables(opts.actionModules ?? defaultModules);
     for (const site of ['main', 'biz'] as const) {

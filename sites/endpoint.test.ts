@@ -210,4 +210,42 @@ describe('files', () => {
       expect((await app.inject(url)).statusCode, url).toBeGreaterThanOrEqual(400);
     }
   });
+
+  it('serves the hashed files for good and everything compressed to a browser that takes it', async () => {
+    const dataDir = tempDataDir();
+    const clientDir = path.join(dataDir, 'dist');
+    mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
+    const script = `export const lines = [${'"a line of the client", '.repeat(200)}];\n`;
+    writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><title>entry</title>${' '.repeat(2000)}`);
+    writeFileSync(path.join(clientDir, 'shell.html'), `<!doctype html><title>shell</title>${'<p>x</p>'.repeat(300)}`);
+    writeFileSync(path.join(clientDir, 'assets', 'shell-Ab12Cd34.js'), script);
+    const app = await build({ dataDir, clientDir });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    const cases: Array<[string, string, RegExp]> = [
+      ['/assets/shell-Ab12Cd34.js', 'br', /immutable/],
+      ['/assets/shell-Ab12Cd34.js', 'gzip', /immutable/],
+      ['/shell.html', 'gzip', /^(?!.*immutable)/],
+      ['/', 'br', /^(?!.*immutable)/],
+    ];
+    for (const [url, encoding, cache] of cases) {
+      const res = await get(url, encoding);
+      expect([res.statusCode, res.headers['content-encoding']], url).toEqual([200, encoding]);
+      expect(String(res.headers['cache-control']), url).toMatch(cache);
+    }
+    const plain = await get('/assets/shell-Ab12Cd34.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // A site's reply (the first page of the news feed, a few KB) goes compressed too.
+    const reply = await app.inject({
+      method: 'POST',
+      url: endpointPaths.main,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'accept-encoding': 'gzip' },
+      payload: 'action=newsFeed&mpage_no=0',
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe('gzip');
+  });
 });

@@ -7,6 +7,10 @@ import type { SiteName } from './repos/sessions';
 
 export const publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
 
+/** The client build's folder of hashed files, and how long a browser may keep them unasked. */
+export const HASHED_FOLDER = 'assets';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /** Files a site stores at run time (member uploads) live in the data folder, beside the database. */
 export function siteFilesDir(dataDir: string, site: SiteName): string {
   return path.join(dataDir, 'files', site, 'wp-content');
@@ -34,7 +38,17 @@ export async function staticRoutes(app: FastifyInstance, opts: { clientDir: stri
   }
 
   if (existsSync(path.join(opts.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' });
+    // The build's output folder holds only files named by a hash of their content: kept for good.
+    const hashed = path.join(opts.clientDir, HASHED_FOLDER) + path.sep;
+    await app.register(fastifyStatic, {
+      root: opts.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      setHeaders(reply, file) {
+        if (file.startsWith(hashed)) reply.header('Cache-Control', IMMUTABLE);
+      },
+    });
     return;
   }
   const notBuilt = `The client is not built in ${opts.clientDir}: run \`npm run build\` first, then start the sites again.`;

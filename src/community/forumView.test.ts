@@ -134,6 +134,28 @@ describe('forum view', () => {
     expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('31');
   });
 
+  test('a forum of 120 topics shows its first ones with the screen and lays in the rest in order, each working', async () => {
+    const topics = Array.from({ length: 120 }, (_, i) => topicRec({ ttitle: `Topic ${i}`, tID: 1000 + i }));
+    const shell = await loadShell({ before: (p) => p.http.on('wplogin', SIGN_IN) });
+    shell.http.on('wpGetForumDetails', forumReply({ tpTopicList: topics, stickypost: [] }));
+    await shell.app.getForumDetails(10, 'Handguns');
+    const first = titles(shell, '.topic-block');
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(100);
+    expect(first).toEqual(topics.slice(0, first.length).map((t) => t[0]));
+
+    await shell.settle();
+    expect(titles(shell, '.topic-block')).toEqual(topics.map((t) => t[0]));
+    // Everything after the topics stays after them, and the ids are the site's.
+    const view = shell.content().querySelector('.forum-view')!;
+    expect(view.lastElementChild?.matches('table.forum-form')).toBe(true);
+    expect(shell.content().querySelectorAll('.topic-block [id^="wline_"]')).toHaveLength(120);
+    shell.http.otherwise('{}');
+    tap(shell.app.el('wline_1110')!.closest('.topic-block')!.querySelector('h3 a'));
+    await shell.settle();
+    expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('1110');
+  });
+
   test('sticky topics without sub-forums or topics: no sticky blocks and no form', async () => {
     const shell = await open(forumReply({ tpForumList: [], tpTopicList: [] }), { signedIn: true });
     expect(shell.content().querySelectorAll('.sticky-block, #new-post, #lButton, #load_more')).toHaveLength(0);

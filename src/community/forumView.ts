@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html, Markup, sanitize } from '../html';
 import { parseRecord } from '../net/ajax';
-import { attachChecker, checkForm } from '../toolkit';
+import { attachChecker, checkForm, enhance, layInSlices, slices } from '../toolkit';
 import {
   Controls,
   rowHead,
@@ -250,11 +250,13 @@ export function forumView(app: App): ForumView {
           } else {
             const sticky = subForums.length || topics.length ? readSticky(record.stickypost) : [];
             const stickyTitles = new Set(sticky.map((s) => s.title));
-            app.showContent(html`<div class="forum-view">
+            // A forum may hold thousands of topics: the screen comes with the first, the rest follow.
+            const listed = slices(topics.filter((t) => !stickyTitles.has(t.ttitle)));
+            const region = app.showContent(html`<div class="forum-view">
               <h2>${forumTitle}</h2>
               ${noticeBox(notice)} ${sticky.map(stickyBlock)}
               <div id="${SUB_LIST}">${subBlocks}</div>
-              ${topics.filter((t) => !stickyTitles.has(t.ttitle)).map(topicBlock)}
+              ${listed.first.map(topicBlock)}
               ${
                 topics.length
                   ? html`<table class="forum-form">
@@ -267,6 +269,21 @@ export function forumView(app: App): ForumView {
             </div>`);
             if (subForums.length) placeLoadMore(app.el(SUB_LIST));
             wireForm();
+            const view = region.querySelector('.forum-view');
+            const form = view?.querySelector(':scope > table.forum-form');
+            if (view && form) {
+              controls.bind(region);
+              layInSlices(listed.rest, {
+                lay(some) {
+                  const holder = doc.createElement('template');
+                  holder.innerHTML = html`${some.map(topicBlock)}`.value;
+                  controls.bind(holder.content);
+                  enhance(holder.content);
+                  form.before(holder.content);
+                },
+                alive: () => view.isConnected,
+              });
+            }
           }
           controls.bind(app.el('mainContent'));
           app.scrollContentTop();

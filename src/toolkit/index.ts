@@ -8,5 +8,6 @@ export * from './columns';
 export * from './datepicker';
 export * from './calls';
 export * from './lifetime';
+export * from './slices';
 export * from './notices';
 export * from './sending';

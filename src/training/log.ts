@@ -1,6 +1,7 @@
 /** The training log list: the main site's table of entries with the column switch and its links. */
 import type { App } from '../app';
 import { html, trusted } from '../html';
+import { enhance, FIRST_SLICE, layInSlices } from '../toolkit';
 import { bindLink, bindLinks, columnSwitch, dataCells, setCell } from './fragment';
 
 export interface TrainingLog {
@@ -24,8 +25,32 @@ function page(fragment: string) {
     <p>${BEFORE_ADDING}<a href="#" id="link_addFirearmLibrary" class="btn" title="Firearm Library">Firearm Library Here</a></p>`;
 }
 
+/** How the column switch shows a row: as laid in, with the second column shown, or with the third. */
+type ColumnState = 'initial' | 'second' | 'third';
+
+function styleCells([first, second, third]: HTMLTableCellElement[], state: ColumnState): void {
+  if (state === 'initial') {
+    if (first) first.style.width = '150px';
+    setCell(second, false);
+    if (third) third.style.width = '150px';
+  } else if (state === 'second') {
+    setCell(second, true, 'block');
+    if (second) second.style.width = '150px';
+    setCell(third, false);
+  } else {
+    setCell(second, false);
+    setCell(third, true, 'block');
+  }
+}
+
 export function trainingLog(app: App): TrainingLog {
   const table = () => app.el<HTMLTableElement>('traningTable');
+  /** Where the switch stands for the rows laid in after the screen (a long log comes in slices). */
+  let columns: ColumnState = 'initial';
+  const rowLinks = (root: ParentNode) => {
+    bindLinks(root, 'link_edittraininglog_', (link) => void app.getWpaddNewtraininglog(link));
+    bindLinks(root, 'link_deletetraininglog_', (link) => void app.delWpaddNewtraininglog(link));
+  };
   return {
     async getWpTrainingLog() {
       app.hideShowDiv();
@@ -40,23 +65,41 @@ export function trainingLog(app: App): TrainingLog {
           composed.innerHTML = String(page(reply));
           const list = composed.content.querySelector('table.cust_training_details');
           if (list) list.id = 'traningTable';
+          // A long log shows its first rows with the screen; the others follow in slices.
+          const body = list instanceof HTMLTableElement ? list.tBodies[0] : undefined;
+          const later = body ? [...body.rows].slice(FIRST_SLICE + 1) : [];
+          for (const row of later) row.remove();
           const region = app.showContent(trusted(composed.innerHTML));
           app.scrollContentTop();
+          columns = 'initial';
           const laid = table();
           if (laid) {
             const before = laid.previousElementSibling;
             if (before) columnSwitch(before, 'toggle_hid_id', 'toggle_show_btn', () => app.hideShowBtn());
-            for (const [first, second, third] of dataCells(laid)) {
-              if (first) first.style.width = '150px';
-              setCell(second, false);
-              if (third) third.style.width = '150px';
-            }
+            for (const cells of dataCells(laid)) styleCells(cells, columns);
           }
           bindLink(region, 'link_trainingDashboard', () => void app.getWpUserDashBoard());
           bindLink(region, 'link_addNewtraininglog', (link) => void app.getWpaddNewtraininglog(link));
-          bindLinks(region, 'link_edittraininglog_', (link) => void app.getWpaddNewtraininglog(link));
-          bindLinks(region, 'link_deletetraininglog_', (link) => void app.delWpaddNewtraininglog(link));
+          rowLinks(region);
           bindLink(region, 'link_addFirearmLibrary', () => void app.getWpfirearmlibrary());
+          const target = laid?.tBodies[0];
+          if (!laid || !target) return;
+          layInSlices(later, {
+            lay(rows) {
+              const slice = app.doc.createDocumentFragment();
+              slice.append(...rows);
+              // As laid in with the screen, then as the switch stands now.
+              for (const row of rows) {
+                const cells = [...row.cells].filter((cell) => cell.tagName === 'TD');
+                styleCells(cells, 'initial');
+                if (columns !== 'initial') styleCells(cells, columns);
+              }
+              enhance(slice);
+              rowLinks(slice);
+              target.append(slice);
+            },
+            alive: () => laid.isConnected,
+          });
         },
       });
     },
@@ -69,16 +112,8 @@ export function trainingLog(app: App): TrainingLog {
       const showSecond = hidden.value === '1';
       hidden.value = showSecond ? '0' : '1';
       button.textContent = showSecond ? 'hide' : 'show';
-      for (const [, second, third] of laid ? dataCells(laid) : []) {
-        if (showSecond) {
-          setCell(second, true, 'block');
-          if (second) second.style.width = '150px';
-          setCell(third, false);
-        } else {
-          setCell(second, false);
-          setCell(third, true, 'block');
-        }
-      }
+      columns = showSecond ? 'second' : 'third';
+      for (const cells of laid ? dataCells(laid) : []) styleCells(cells, columns);
     },
   };
 }

@@ -197,6 +197,30 @@ describe('the training log list', () => {
     expect(s.http.last(action)?.wire).toBe(wire);
   });
 
+  it('a log of 400 entries shows its first rows at once and the rest in order, switched and linked like the first', async () => {
+    const s = await member();
+    const many = Array.from({ length: 400 }, (_, i) => [`entry ${i}`, `firearm ${i}`, String(i)]);
+    s.http.on('wpGetTrainingLog', listFragment(many)).otherwise('');
+    await s.app.getWpTrainingLog();
+    const dates = () =>
+      [...($(s, 'traningTable') as HTMLTableElement).tBodies[0]!.rows].map((r) => r.cells[0]!.textContent);
+    const shown = dates().length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(100);
+    // The switch tapped while the rest is still coming counts for the rows laid in after it too.
+    tap($(s, 'toggle_show_btn'));
+    await s.settle();
+    expect(dates()).toEqual(many.map((row) => row[0]));
+    expect(new Set(cells(s, 1))).toEqual(new Set(['block']));
+    expect(new Set(cells(s, 2))).toEqual(new Set(['none']));
+    const last = ($(s, 'traningTable') as HTMLTableElement).tBodies[0]!.rows[399]!;
+    expect(last.cells[1]!.style.width).toBe('150px');
+    expect(last.cells[0]!.style.width).toBe('150px');
+    tap($(s, 'link_edittraininglog_400'));
+    await s.settle();
+    expect(s.http.last('wpGetAddnewTrainingLog')?.wire).toBe('action=wpGetAddnewTrainingLog&edit_id=400');
+  });
+
   it('the edit link opens the form without history, so back leaves the list', async () => {
     const s = await member();
     s.http.on('wpGetTrainingLog', listFragment(rows)).on('wpGetAddnewTrainingLog', entryForm());
