@@ -58,6 +58,10 @@ describe('courses', () => {
     await shell.check('lesson quiz');
     for (const id of ['question_1-2', 'question_1-1', 'question_2-1', 'question_2-2', 'question_3-1'])
       await page.locator(`[id="${id}"]`).tap();
+    // The answers are read as what they are drawn as, with their state.
+    expect(await page.getByRole('radio', { checked: true }).count()).toBe(2);
+    expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(2);
+    expect(await page.locator('[id="question_1-2"]').getAttribute('aria-checked')).toBe('false');
     expect(await page.locator('#quiz_form input[id^="cust"]').count()).toBe(4);
     await page.locator('.quiz-save').tap();
     await page.locator('.gline', { hasText: 'You scored 3 of 3 (100%).' }).waitFor();

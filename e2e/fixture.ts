@@ -86,6 +86,10 @@ export async function openPhone(
     noServiceWorker?: boolean;
     /** Runs on the new context before the entry page opens (routes, the page clock). */
     prepare?: (context: BrowserContext) => Promise<void>;
+    /** The system's colour scheme the page sees; light unless said. */
+    colorScheme?: 'light' | 'dark';
+    /** The reader's text size in percent of the usual one, as a browser's text setting sets it. */
+    textSize?: number;
   } = {},
 ): Promise<Phone> {
   shared ??= launch();
@@ -97,7 +101,24 @@ export async function openPhone(
     hasTouch: true,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     ...(options.noServiceWorker ? { serviceWorkers: 'block' as const } : {}),
+    colorScheme: options.colorScheme ?? 'light',
   });
+  if (options.textSize) {
+    // The root size is where a reader's text setting lands: every size in rem follows it.
+    await context.addInitScript((percent) => {
+      // The script runs before the page's root element exists: it is sized the moment it is parsed.
+      const size = () => {
+        if (!document.documentElement) return false;
+        document.documentElement.style.fontSize = `${percent}%`;
+        return true;
+      };
+      if (size()) return;
+      const watch = new MutationObserver(() => {
+        if (size()) watch.disconnect();
+      });
+      watch.observe(document, { childList: true });
+    }, options.textSize);
+  }
   await options.prepare?.(context);
   const page = await context.newPage();
   const errors: Error[] = [];

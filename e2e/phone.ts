@@ -48,13 +48,13 @@ export async function axeScan(page: Page, label = ''): Promise<AxeFinding[]> {
 
 /**
  * The client's own controls smaller than 44 × 44 CSS px, measured from their boxes. Not measured: what
- * is not shown or lies in an inert region, links within a line of text, and the sites' markup laid in
+ * is not shown or lies in an inert region, links within a line of text (not one alone in its block), and the sites' markup laid in
  * as it stands (site fragments, marked `data-site-markup`), whose sizes are the sites' own. A tick box or
  * radio inside its label is measured as the label, which is what a finger hits.
  */
 export function smallTargetsInPage(smallest: number): string[] {
   const controls = document.querySelectorAll<HTMLElement>(
-    'button, a[href], input:not([type=hidden]), select, textarea, summary, [role=button], [role=checkbox], [role=tab]',
+    'button, a[href], input:not([type=hidden]), select, textarea, summary, [role=button], [role=checkbox], [role=radio], [role=switch], [role=tab]',
   );
   const name = (el: Element) =>
     `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].map((c) => `.${c}`).join('')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
@@ -66,8 +66,10 @@ export function smallTargetsInPage(smallest: number): string[] {
       : control;
     const style = getComputedStyle(target);
     if (style.visibility === 'hidden' || style.display === 'none') continue;
-    // A link in a line of text (a sentence, a heading, a table cell) is as tall as the text.
-    if (target.tagName === 'A' && style.display === 'inline') continue;
+    // A link in a line of text (a sentence) is as tall as the text; one that stands alone in its
+    // block (a title line, a row's name, a contact line) is a target of its own, and measured.
+    const alone = (target.parentElement?.textContent ?? '').trim() === (target.textContent ?? '').trim();
+    if (target.tagName === 'A' && style.display === 'inline' && !alone) continue;
     const box = target.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
     // Rounding of fractional layouts: 43.99 px is 44 px on the screen.

@@ -48,6 +48,13 @@ describe('start-up and the frame', () => {
     await p.page.locator('dialog.native-dialog[open]', { hasText: 'Press back again to exit' }).waitFor();
     await shell.back();
     await p.page.locator('#appClosed').waitFor();
+    // The tab the app ended in says so and offers the way back in.
+    expect(await p.page.locator('body').innerText()).toContain('Vantrell has closed.');
+    await shell.check('the app closed');
+    await p.page.getByRole('link', { name: 'Open Vantrell again' }).tap();
+    await p.page.waitForURL(/shell\.html\?_dc=\d+/);
+    await shell.ready();
+    expect(await shell.content().innerText()).toContain('Thank you for using the Vantrell Gun Tools app');
     await p.close();
   });
 

@@ -8,6 +8,7 @@ import { contact, contactHooks, type Contact } from './account/contact';
 import { frame, type Frame } from './shell/frame';
 import { looseOperations, startup, type Startup } from './shell/startup';
 import { home, type Home } from './shell/home';
+import { drafts, draftsHooks, type Drafts } from './shell/drafts';
 import { compose, type Chunks, type Feature } from './shell/features';
 import type { Hooks } from './hooks';
 import { permitMapHooks } from './permitmap/hooks';
@@ -61,6 +62,7 @@ export type App = AppCore &
   Account &
   Notifications &
   Contact &
+  Drafts &
   PermitMap &
   Forums &
   ForumView &
@@ -76,10 +78,10 @@ export type App = AppCore &
  * The first bundle: the request convention, the frame, start-up, the home page, the account and the
  * contact block of the home page. Everything else is in `features`.
  */
-const firstBundle = { endpoints, frame, startup, home, account, contact } as const;
+const firstBundle = { endpoints, frame, startup, home, account, contact, drafts } as const;
 
 /** The first bundle's hooks; the features' follow them in the order of `features`. */
-const firstBundleHooks: readonly Hooks[] = [accountHooks, contactHooks];
+const firstBundleHooks: readonly Hooks[] = [accountHooks, contactHooks, draftsHooks];
 
 /**
  * Every feature that loads on first use; one entry each, in this shape:

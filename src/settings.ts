@@ -32,6 +32,8 @@ export interface Settings {
   youtubeUrl: string;
   /** The organisation's contact web page, shown on the welcome block. */
   contactPageUrl: string;
+  /** The site's password rule, said under the registration sheet's password field ("" says nothing). */
+  passwordRule: string;
   /** Contact block of the contact form. */
   companyName: string;
   phoneNumber: string;
@@ -85,6 +87,7 @@ export function defaultSettings(base = origin()): Settings {
     instagramUrl: 'https://www.instagram.com/vantrell',
     youtubeUrl: 'https://www.youtube.com/user/vantrell',
     contactPageUrl: 'https://www.vantrell.example/contact',
+    passwordRule: 'At least 8 characters.',
     companyName: 'Kestrelmoor LLC',
     phoneNumber: '1-800-555-0142',
     twitterHandle: '@vantrell',

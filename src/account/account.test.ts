@@ -219,6 +219,51 @@ describe('registration', () => {
   });
 });
 
+describe('the password fields', () => {
+  test.each([
+    ['the usual rule', undefined, 'At least 8 characters.'],
+    [
+      "a deployment's own rule",
+      'At least 12 characters, one of them a digit.',
+      'At least 12 characters, one of them a digit.',
+    ],
+    ['no rule', '', null],
+  ])('the registration sheet says %s under its password field', async (_, passwordRule, said) => {
+    const shell = await loadShell({ settings: passwordRule === undefined ? {} : { passwordRule } });
+    shell.app.readySheets();
+    const rule = shell.doc.getElementById('rpasswordRule')!;
+    expect(shell.doc.getElementById('rpassword')!.getAttribute('aria-describedby')).toBe('rpasswordRule');
+    expect(rule.hidden ? null : rule.textContent).toBe(said);
+  });
+
+  test.each(['password', 'rpassword'])(
+    '%s: the show control shows and hides it; a sign-in hides it again',
+    async (id) => {
+      const shell = await loadShell();
+      shell.http.on('wplogin', OK).on('wpregister', 'TRUE');
+      shell.app.readySheets();
+      const field = shell.doc.getElementById(id) as HTMLInputElement;
+      const control = shell.doc.querySelector(`.show-password[aria-controls="${id}"]`)!;
+      const state = () => [field.type, control.getAttribute('aria-pressed')];
+      expect(state()).toEqual(['password', 'false']);
+      tap(control);
+      expect(state()).toEqual(['text', 'true']);
+      tap(control);
+      tap(control);
+      fill(shell, {
+        username: 'jo',
+        password: 'secret pass',
+        rusername: 'jo',
+        email: 'jo@x.example',
+        rpassword: 'secret pass',
+      });
+      tap(shell.doc.getElementById(id === 'password' ? 'submitButton' : 'Regsubmit'));
+      await shell.settle();
+      expect([field.value, ...state()]).toEqual(['', 'password', 'false']);
+    },
+  );
+});
+
 describe('password reset', () => {
   const open = (shell: Shell) => {
     tap(shell.doc.getElementById('Login'));

@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import { DRAFT_PREFIX } from '../shell/drafts';
 import type { Credentials } from '../platform';
 import type { Hooks } from '../hooks';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
@@ -102,10 +103,19 @@ export function account(app: App): Account {
     }
   };
 
-  /** A password typed into a sheet stays there no longer than the attempt that needed it. */
+  /** A password typed into a sheet stays there no longer than the attempt that needed it, and hidden again. */
   const clearPassword = (id: string) => {
     const field = inSheets<HTMLInputElement>(id);
     if (field) field.value = '';
+    showPassword(id, false);
+  };
+
+  /** Shows or hides a password field's text and sets its show-password control to match. */
+  const showPassword = (id: string, shown: boolean) => {
+    const field = app.el<HTMLInputElement>(id);
+    if (field) field.type = shown ? 'text' : 'password';
+    const control = app.doc.querySelector(`.show-password[aria-controls="${id}"]`);
+    control?.setAttribute('aria-pressed', String(shown));
   };
 
   const showSignedIn = (signedIn: boolean) => {
@@ -155,8 +165,12 @@ export function account(app: App): Account {
 
     forgetStored() {
       const notifications = platform.store.get('All_notif');
+      // Drafts outlive a renewal or a refused sign-in; only a sign-out drops them.
+      const kept = platform.store.keys().filter((key) => key.startsWith(DRAFT_PREFIX));
+      const drafts = kept.map((key) => [key, platform.store.get(key) ?? ''] as const);
       platform.store.clear();
       if (notifications !== null) platform.store.set('All_notif', notifications);
+      for (const [key, value] of drafts) platform.store.set(key, value);
       app.storedUser = null;
       void platform.credentials.clear();
     },
@@ -257,6 +271,7 @@ export function account(app: App): Account {
         turn: null,
         success() {
           app.forgetStored();
+          app.dropAllDrafts();
           clearPassword('password');
           showSignedIn(false);
           resetDrawer();
@@ -297,6 +312,7 @@ export function account(app: App): Account {
             if (!answer) return;
             void platform.dialogs.alert(answer[0], '', answer[1]);
             if (reply.trim() === 'TRUE') {
+              app.dropDraft(inSheets('registrationForm'));
               await remember({ username, password });
               clearPassword('rpassword');
               hideSheet(inSheets('registerScreen'));
@@ -348,6 +364,8 @@ export function account(app: App): Account {
     },
 
     handleSignUpBack() {
+      // Going back is the member's cancel: the registration's draft goes with it.
+      app.dropDraft(inSheets('registrationForm'));
       hideSheet(inSheets('registerScreen'));
       showSheet(inSheets('loginScreen'));
     },
@@ -388,6 +406,15 @@ export function account(app: App): Account {
       on('closeLogin', () => app.closeLoginForm());
       on('registerBack', () => app.handleSignUpBack());
       on('resetBack', () => app.goToLogin());
+      const rule = app.el('rpasswordRule');
+      if (rule) {
+        rule.textContent = app.settings.passwordRule;
+        rule.hidden = app.settings.passwordRule.trim() === '';
+      }
+      for (const control of app.doc.querySelectorAll<HTMLElement>('.show-password')) {
+        const id = control.getAttribute('aria-controls') ?? '';
+        control.addEventListener('click', () => showPassword(id, app.el<HTMLInputElement>(id)?.type === 'password'));
+      }
     },
   };
 }

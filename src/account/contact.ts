@@ -159,6 +159,7 @@ export function contact(app: App): Contact {
             notice.querySelector('.notice-heading')!.textContent = 'Message Sending Failed';
             notice.querySelector('.notice-text')!.textContent = 'Error Occured.!! , Please try again later Sometime..';
           }
+          if (reply.trim() !== 'Failure') app.dropDraft(app.el(formId));
           hide(app.el(formId));
           fadeIn(notice, 500);
         },

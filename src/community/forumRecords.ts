@@ -370,7 +370,9 @@ export async function sendPost(
         const cell = app.el('addnewTopicTD');
         cell?.insertAdjacentHTML('afterbegin', errorList(record.error).value);
       }
-      if ('success' in record) await taken(form);
+      if (!('success' in record)) return;
+      app.dropDraft(form);
+      await taken(form);
     },
   });
 }

@@ -188,7 +188,9 @@ export function messages(app: App): Messages {
         action: 'myMsgsAddComment',
         fields: [['form_data', formString(form)]],
         async success(reply) {
-          if (isTaken(replyList(reply))) await app.showMsgDetails(title, postId, sender, date);
+          if (!isTaken(replyList(reply))) return;
+          app.dropDraft(form);
+          await app.showMsgDetails(title, postId, sender, date);
         },
       });
     },

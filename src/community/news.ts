@@ -171,7 +171,9 @@ export function news(app: App): News {
         action: 'newsAddComment',
         fields: [['form_data', formString(form)]],
         async success(reply) {
-          if (isTaken(readReply(reply))) await app.get_post_detail(postId);
+          if (!isTaken(readReply(reply))) return;
+          app.dropDraft(form);
+          await app.get_post_detail(postId);
         },
       });
     },

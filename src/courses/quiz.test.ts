@@ -62,6 +62,36 @@ describe('the quiz', () => {
     ]);
   });
 
+  it('answers read as radio buttons and tick boxes with their checked state, tapped or keyed', async () => {
+    const s = await quizShown();
+    const states = () =>
+      ['question_1-1', 'question_1-2', 'question_10-1', 'question_2-1', 'question_2-2'].map((id) => [
+        el(s, id).getAttribute('role'),
+        el(s, id).getAttribute('aria-checked'),
+      ]);
+    expect(states()).toEqual([
+      ['radio', 'false'],
+      ['radio', 'false'],
+      ['radio', 'true'],
+      ['checkbox', 'false'],
+      ['checkbox', 'true'],
+    ]);
+    tap(el(s, 'question_1-2'));
+    const key = (id: string, name: string) =>
+      el(s, id).dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    key('question_1-1', ' ');
+    key('question_2-2', ' ');
+    key('question_2-1', 'Tab');
+    expect(states()).toEqual([
+      ['radio', 'true'],
+      ['radio', 'false'],
+      ['radio', 'true'],
+      ['checkbox', 'false'],
+      ['checkbox', 'false'],
+    ]);
+    expect(hidden(s).map(([id]) => id)).toEqual(['custquestion_10', 'custquestion_1']);
+  });
+
   it('choosing in question_1 leaves the choice of question_10 marked', async () => {
     const s = await quizShown();
     tap(el(s, 'question_1-1'));

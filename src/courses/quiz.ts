@@ -6,7 +6,7 @@
 import type { App } from '../app';
 import { elementsUnder, formControl, formString } from '../net/form';
 import { percentEncode } from '../net/ajax';
-import { hide, sendOnce } from '../toolkit';
+import { exposeChoice, hide, sendOnce } from '../toolkit';
 import { given } from './dom';
 import { siteFragment } from './fragment';
 import { confirmedStatus, replyArray, replyRecord } from './records';
@@ -52,6 +52,18 @@ export function prepareAnswers(doc: Document, root: ParentNode, form: HTMLFormEl
     } else if (classes.contains('radio-one-checked') && form) {
       putHiddenField(doc, form, `cust${questionOf(answer)}`, attr(answer, 'name'), attr(answer, 'value'));
     }
+  }
+}
+
+/**
+ * Tells every answer's state as the control it is drawn as: a one-of-many answer is a radio button, a
+ * tick-all answer a tick box, each with its checked state, reached and ticked by the keyboard too.
+ */
+export function markAnswers(root: ParentNode): void {
+  for (const answer of root.querySelectorAll<HTMLElement>(ANSWERS)) {
+    const tick = answer.hasAttribute('ca');
+    const checked = tick ? 'checkbox-three-checked' : 'radio-one-checked';
+    exposeChoice(answer, tick ? 'checkbox' : 'radio', () => answer.classList.contains(checked));
   }
 }
 
@@ -102,10 +114,12 @@ export function quiz(app: App): Quiz {
             const form = doc.getElementById('quiz_form');
             const quizForm = form instanceof HTMLFormElement ? form : null;
             prepareAnswers(doc, holder, quizForm);
+            markAnswers(holder);
             for (const answer of holder.querySelectorAll(ANSWERS)) {
               answer.addEventListener('click', (event) => {
                 event.preventDefault();
                 tapAnswer(doc, holder, quizForm, answer);
+                markAnswers(holder);
               });
             }
           }

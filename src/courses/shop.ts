@@ -246,7 +246,11 @@ export function shop(app: App): Shop {
     async save_address_book() {
       const form = app.el('address_book_info');
       if (!(form instanceof HTMLFormElement)) return;
-      await app.ajax({ action: 'saveAddressBook', fields: [['form_data', formString(form)]] });
+      await app.ajax({
+        action: 'saveAddressBook',
+        fields: [['form_data', formString(form)]],
+        success: () => app.dropDraft(form),
+      });
     },
   };
 }

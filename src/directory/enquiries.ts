@@ -191,6 +191,7 @@ export function enquiries(app: App): Enquiries {
         action,
         fields: [['form_data', formString(target)]],
         success(reply) {
+          app.dropDraft(target);
           const line = app.el(lineId);
           if (line) line.textContent = reply;
           afterSend(target, popupId, checks);
@@ -226,7 +227,9 @@ export function enquiries(app: App): Enquiries {
         action: 'listingAddComment',
         fields: [['form_data', formString(target)]],
         success(reply) {
-          if (replyList(reply)?.[0] === 'true') void app.get_list_detail(listing);
+          if (replyList(reply)?.[0] !== 'true') return;
+          app.dropDraft(target);
+          void app.get_list_detail(listing);
         },
       });
     },
@@ -247,6 +250,7 @@ export function enquiries(app: App): Enquiries {
         fields: [['form_data', formString(target)]],
         success(reply) {
           if (replyList(reply)?.[0] !== 'true') return;
+          app.dropDraft(target);
           void app.platform.dialogs.simpleAlert(REVIEW_ADDED);
           const text = target.elements.namedItem('contactMessageTextarea') as HTMLTextAreaElement | null;
           if (text) text.value = '';

@@ -73,7 +73,8 @@ export function library(app: App): Library {
             if (before) columnSwitch(before, 'toggle_f_lib_hid_id', 'toggle_f_libshow_btn', () => app.expand_t_lib());
             for (const cells of dataCells(laid)) {
               for (const cell of cells.slice(0, 3)) {
-                cell.style.fontSize = '13px';
+                // 13 and 15 px at the usual text size, in units that follow the reader's own setting.
+                cell.style.fontSize = '0.8125rem';
                 cell.style.padding = '0';
               }
               setCell(cells[1], false);
@@ -84,7 +85,8 @@ export function library(app: App): Library {
           bindLink(region, 'link_addNewfirearmlibrary', (link) => void app.getWpaddNewflibrary(link));
           bindLinks(region, 'link_editflibrary_', (link) => void app.getWpaddNewflibrary(link));
           bindLinks(region, 'link_deleteflibrary_', (link) => void app.delWpaddNewflibrary(link));
-          for (const el of region.querySelectorAll<HTMLElement>('.cust_training_details')) el.style.fontSize = '15px';
+          for (const el of region.querySelectorAll<HTMLElement>('.cust_training_details'))
+            el.style.fontSize = '0.9375rem';
         },
       });
     },
@@ -139,6 +141,7 @@ export function library(app: App): Library {
           action: 'wpInsertnewFirearmLibrary',
           fields: [['data', formString(laid)]],
           success(reply) {
+            app.dropDraft(laid);
             void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL', 'getWpfirearmlibrary');
             activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
           },

@@ -30,9 +30,9 @@ describe('the firearm library list', () => {
     const body = ($(s, 'firearmlibraray_tbl') as HTMLTableElement).tBodies[0]!;
     const first = body.rows[0]!.cells;
     expect([first[0]!.style.fontSize, first[0]!.style.padding, first[2]!.style.fontSize]).toEqual([
-      '13px',
+      '0.8125rem',
       '0px',
-      '13px',
+      '0.8125rem',
     ]);
     const shown = () => [...body.rows].map((r) => [...r.cells].map((c) => c.style.display !== 'none'));
     const button = $(s, 'toggle_f_libshow_btn')!;

@@ -98,6 +98,11 @@ export interface Device {
   hideSplash(): void;
   /** Clears the client's cache of fetched content. */
   clearCache(): Promise<void>;
+  /**
+   * Sizes the text as the phone's system setting asks, now and whenever the member comes back to the
+   * app (the setting may have changed meanwhile). A browser applies its reader's setting itself.
+   */
+  followTextSize(): void;
 }
 
 export interface Dialogs {

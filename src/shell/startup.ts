@@ -103,6 +103,7 @@ export function startup(app: App): Startup {
 
     async onDeviceReady() {
       setTimeout(() => platform.device.hideSplash(), 2000);
+      platform.device.followTextSize();
       platform.device.clearCache().catch(() => undefined);
       const year = String(new Date().getFullYear());
       for (const el of doc.querySelectorAll('.rights-year')) el.textContent = year;

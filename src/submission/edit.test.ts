@@ -46,6 +46,7 @@ describe('editing a listing', () => {
     expect(s.platform.store.get('postId')).toBe('5');
     await vi.advanceTimersByTimeAsync(3999);
     expect(s.http.sent('editPost')).toHaveLength(0);
+    expect(s.busyShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await s.settle();
     expect(s.http.last('editPost')!.wire).toBe('action=editPost&postID=5');
@@ -141,6 +142,19 @@ describe('editing a listing', () => {
     s.http.release();
     await asked;
     await s.settle();
+    expect(value(s, 'post_title')).toBe('');
+  });
+
+  it.each([
+    ['refused (a listing of another session)', { status: 403, text: 'You may edit only the listings you added.' }],
+    ['without a reply', { fail: true } as const],
+  ])('an edit %s ends in the failure alert with the busy indicator off', async (_, answer) => {
+    const s = await editShell();
+    s.http.on('editPost', answer);
+    s.app.editpostFunction(5);
+    await s.settle();
+    expect(s.dialogs.messages()).toEqual(['Oops, Something, Somewhere is Wrong...']);
+    expect(s.busyShown()).toBe(false);
     expect(value(s, 'post_title')).toBe('');
   });
 

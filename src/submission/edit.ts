@@ -76,11 +76,13 @@ export function listingEdit(app: App, state: FormState): ListingEdit {
       const id = text(listingId);
       app.platform.store.set('postId', id);
       const generation = state.generation;
-      setTimeout(() => {
+      // The wait is work the member waits for: the busy indicator says so.
+      const wait = () => new Promise((resolve) => setTimeout(resolve, EDIT_DELAY_MS));
+      void app.busyWhile(wait).then(() => {
         // Leaving the form within the wait ends the edit: no data lands in another screen.
         if (generation !== state.generation || loose.postFlag !== 1) return;
         void app.editPost(id);
-      }, EDIT_DELAY_MS);
+      });
     },
 
     async editPost(listingId) {
@@ -89,7 +91,6 @@ export function listingEdit(app: App, state: FormState): ListingEdit {
         site: 'biz',
         action: 'editPost',
         fields: [['postID', text(listingId)]],
-        error: false,
         success(reply) {
           const record = parseRecord(reply);
           if (!record) return;

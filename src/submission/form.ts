@@ -8,7 +8,7 @@ import { html } from '../html';
 import { loose } from '../loose';
 import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
-import { enhance, hide, show, slideDown, slideUp, whenGone } from '../toolkit';
+import { enhance, hide, show, slideDown, slideUp, whenGone, exposeChoice } from '../toolkit';
 import { str } from '../community/read';
 import { byId, optionsOf, showChoice, siteMarkup, stop, valueOf } from './dom';
 
@@ -175,8 +175,13 @@ export function listingForm(app: App, state: FormState): ListingForm {
     region.querySelector('#post_imagesdropbox')?.remove();
     region.querySelector('#geodir_filled_by_spam_bot_top_form')?.remove();
     for (const captcha of region.querySelectorAll('.gd-captcha-add_listing')) captcha.remove();
-    for (const toggle of region.querySelectorAll<HTMLElement>('.switch-1'))
-      toggle.addEventListener('click', () => toggle.classList.toggle('switch-1-on'));
+    for (const toggle of region.querySelectorAll<HTMLElement>('.switch-1')) {
+      const mark = exposeChoice(toggle, 'switch', () => toggle.classList.contains('switch-1-on'));
+      toggle.addEventListener('click', () => {
+        toggle.classList.toggle('switch-1-on');
+        mark();
+      });
+    }
     for (const control of region.querySelectorAll<HTMLElement>('.switch, .switch-icon')) {
       control.addEventListener('click', () => {
         for (const box of control.parentElement?.querySelectorAll<HTMLElement>(

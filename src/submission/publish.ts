@@ -225,6 +225,7 @@ export function listingPublish(app: App): ListingPublish {
             // An empty reply names no listing: the preview stays, as after a failure.
             if (reply.trim() === '') return;
             const id = reply;
+            app.dropDraft(app.el('propertyform'));
             void app.uploadBussinImage(id);
             app.platform.store.set('postId', id);
             const region = app.showContent(thankYou(id, listing));

@@ -94,6 +94,7 @@ export function trainingEntry(app: App): TrainingEntry {
           action: 'wpInsertnewTrainingLog',
           fields: [['data', formString(laid)]],
           success(reply) {
+            app.dropDraft(laid);
             void uploadSlots(app, 'camera_image', reply, 'wpInsertTLimages', 'TL', 'getWpTrainingLog');
             app.el('link_trainingDashboard')?.click();
           },

@@ -216,6 +216,10 @@ export class FakeDevice implements Device {
   async clearCache(): Promise<void> {
     this.cacheCleared++;
   }
+  textSizeFollowed = 0;
+  followTextSize(): void {
+    this.textSizeFollowed++;
+  }
 }
 
 export interface ShownDialog {

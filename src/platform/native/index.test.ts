@@ -33,6 +33,7 @@ vi.mock('@capacitor/preferences', async () => ({
 vi.mock('@capacitor/splash-screen', async () => ({
   SplashScreen: (await import('../../../test/plugins')).plugin('SplashScreen'),
 }));
+vi.mock('@capacitor/text-zoom', async () => ({ TextZoom: (await import('../../../test/plugins')).plugin('TextZoom') }));
 vi.mock('capacitor-secure-storage-plugin', async () => ({
   SecureStoragePlugin: (await import('../../../test/plugins')).plugin('SecureStorage'),
 }));
@@ -319,6 +320,31 @@ describe('phone events and services', () => {
     expect(log('SplashScreen')).toEqual([['hide', undefined]]);
   });
 
+  test.each([
+    [
+      'a preferred size of 1.3',
+      { value: 1.3 },
+      [
+        ['getPreferred', undefined],
+        ['set', { value: 1.3 }],
+      ],
+    ],
+    ['no readable size', { value: Number.NaN }, [['getPreferred', undefined]]],
+    ['a refusal', new Error('no web view'), [['getPreferred', undefined]]],
+  ])(
+    'the system text size, with %s, is applied at start and again when the app comes back',
+    async (_, preferred, once) => {
+      answer('TextZoom', 'getPreferred', preferred);
+      const device = new NativeDevice();
+      device.followTextSize();
+      await flush();
+      expect(log('TextZoom')).toEqual(once);
+      expect(emit('App', 'resume')).toBe(true);
+      await flush();
+      expect(log('TextZoom')).toEqual([...once, ...once]);
+    },
+  );
+
   test('in the shell: the splash is hidden 2000 ms after device ready; back button and exit go through the App plugin', async () => {
     answer('Network', 'getStatus', { connected: true, connectionType: 'wifi' });
     const shell = await loadShell({
@@ -333,6 +359,7 @@ describe('phone events and services', () => {
     expect(callsOf('SplashScreen')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(log('SplashScreen')).toEqual([['hide', undefined]]);
+    expect(log('TextZoom').map(([m]) => m)).toContain('getPreferred');
     shell.app.lastVisted.length = 0;
     emit('App', 'backButton', { canGoBack: false });
     expect(log('App').filter(([m]) => m === 'exitApp')).toHaveLength(1);

@@ -8,6 +8,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type {
   CredentialStore,
@@ -198,6 +199,17 @@ export class NativeDevice implements Device {
   async clearCache(): Promise<void> {
     if (!('caches' in window)) return;
     for (const name of await caches.keys()) await caches.delete(name);
+  }
+  followTextSize(): void {
+    const apply = () => {
+      TextZoom.getPreferred()
+        .then(({ value }) => {
+          if (Number.isFinite(value) && value > 0) return TextZoom.set({ value });
+        })
+        .catch(lost);
+    };
+    apply();
+    void App.addListener('resume', apply);
   }
 }
 

@@ -131,7 +131,13 @@ export class WebDevice implements Device {
     const note = doc.createElement('p');
     note.id = 'appClosed';
     note.textContent = 'Vantrell has closed.';
-    doc.body.append(note);
+    // A browser tab stays open after the app ends: the page says so and offers the way back in.
+    const again = doc.createElement('a');
+    again.id = 'openAgain';
+    again.className = 'btn';
+    again.href = new URL('index.html', doc.baseURI).href;
+    again.textContent = 'Open Vantrell again';
+    doc.body.append(note, again);
     this.win.close();
   }
 
@@ -145,5 +151,8 @@ export class WebDevice implements Device {
     const names = await this.win.caches.keys();
     const content = names.filter((name) => !name.startsWith(OWN_CACHE_PREFIX));
     await Promise.all(content.map((name) => this.win.caches.delete(name)));
+  }
+  followTextSize(): void {
+    // The styles size text in relative units, so the reader's own setting in the browser applies as it is.
   }
 }

@@ -1,0 +1,30 @@
+/**
+ * Choices that markup draws with classes (quiz answers, tick boxes, switches) told to assistive
+ * technology as the controls they look like, and worked by the keyboard as those controls are.
+ */
+export type ChoiceRole = 'radio' | 'checkbox' | 'switch';
+
+const keyed = new WeakSet<HTMLElement>();
+
+/**
+ * Gives a tapped choice the role of the control it looks like and its checked state, and makes it
+ * reachable by the keyboard: focusable, and the space bar taps it as it ticks such a control. Returns
+ * the update of the state, for the code that changes the choice's classes to call afterwards.
+ */
+export function exposeChoice(el: HTMLElement, role: ChoiceRole, checked: () => boolean): () => void {
+  el.setAttribute('role', role);
+  if (!el.matches('a[href], button, input, select, textarea, [tabindex]')) el.tabIndex = 0;
+  const mark = () => el.setAttribute('aria-checked', String(checked()));
+  mark();
+  if (!keyed.has(el)) {
+    keyed.add(el);
+    el.addEventListener('keydown', (event) => {
+      // Enter already follows a link or presses a button; elsewhere it taps the choice too.
+      const taps = event.key === ' ' || (event.key === 'Enter' && !el.matches('a[href], button'));
+      if (!taps) return;
+      event.preventDefault();
+      el.click();
+    });
+  }
+  return mark;
+}
