@@ -5,6 +5,9 @@
  * request, and while a third draws map tiles not drawn before. Bounded in runs and seconds; figures are
  * printed, never asserted.
  *
+ * The actions run as the server runs them (reader threads, tile workers); their statements are counted
+ * on the same data with every action on the server thread.
+ *
  * BENCH_SITES_SCALES (default "1,100,1000"), BENCH_SITES_RUNS (runs per action, default 40),
  * BENCH_SITES_SECONDS (seconds per loaded phase, default 3).
  */
@@ -188,16 +191,13 @@ interface Row {
   statements: number;
 }
 
+/** p50 and p99 of each action on the server as it runs (reader threads and all). */
 async function measureActions(app: FastifyInstance): Promise<Map<string, Row>> {
-  const counter = countStatements(app);
   const cookie = await signIn(app);
   const rows = new Map<string, Row>();
   for (const probe of probes(app)) {
     const first = await inject(app, probe, cookie);
     if (first.statusCode !== 200) throw new Error(`${probe.label}: ${first.statusCode} ${first.body.slice(0, 200)}`);
-    counter.take();
-    await inject(app, probe, cookie);
-    const statements = counter.take();
     const times: number[] = [];
     const until = performance.now() + ACTION_BUDGET_MS;
     while (times.length < RUNS && performance.now() < until) {
@@ -205,9 +205,26 @@ async function measureActions(app: FastifyInstance): Promise<Map<string, Row>> {
       await inject(app, probe, cookie);
       times.push(performance.now() - t);
     }
-    rows.set(probe.label, { p50: quantile(times, 0.5), p99: quantile(times, 0.99), statements });
+    rows.set(probe.label, { p50: quantile(times, 0.5), p99: quantile(times, 0.99), statements: 0 });
   }
   return rows;
+}
+
+/** The statements each action runs, on the same data with every action on the server's own thread. */
+async function countActions(dataDir: string, rows: Map<string, Row>): Promise<void> {
+  const app = await buildSites({ dataDir, clientDir: path.join(dataDir, 'no-client') });
+  try {
+    const counter = countStatements(app);
+    const cookie = await signIn(app);
+    for (const probe of probes(app)) {
+      await inject(app, probe, cookie);
+      counter.take();
+      await inject(app, probe, cookie);
+      rows.get(probe.label)!.statements = counter.take();
+    }
+  } finally {
+    await app.close();
+  }
 }
 
 const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
@@ -305,17 +322,39 @@ async function underLoad(app: FastifyInstance, heavy: Probe): Promise<string[]> 
 const results = new Map<number, Map<string, Row>>();
 const dirs: string[] = [];
 let loaded: string[] = [];
+let firstTiles: number[] = [];
+
+/** The time of the first tile a started server draws, then of the next two (other tiles). */
+async function firstTilesAfterStart(app: FastifyInstance): Promise<number[]> {
+  const times: number[] = [];
+  for (const url of ['/maps/tiles/12/941/1681.png', '/maps/tiles/12/942/1681.png', '/maps/tiles/12/943/1681.png']) {
+    const t = performance.now();
+    const res = await app.inject(url);
+    if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
+    times.push(performance.now() - t);
+  }
+  return times;
+}
 try {
   for (const [i, scale] of SCALES.entries()) {
     const dataDir = mkdtempSync(path.join(tmpdir(), `vantrell-bench-sites-${scale}-`));
     dirs.push(dataDir);
     const t = performance.now();
-    const app = await buildSites({ dataDir, clientDir: path.join(dataDir, 'no-client'), seedScale: scale });
-    console.error(`${scale}x: seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const last = i === SCALES.length - 1;
+    const app = await buildSites({
+      dataDir,
+      clientDir: path.join(dataDir, 'no-client'),
+      seedScale: scale,
+      prewarmTiles: last,
+      // As the server runs: long replies built on reader threads.
+      readerThreads: 2,
+    });
+    console.error(`${scale}x: seeded and started in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     try {
+      if (last) firstTiles = await firstTilesAfterStart(app);
       const rows = await measureActions(app);
       results.set(scale, rows);
-      if (i === SCALES.length - 1) {
+      if (last) {
         const heaviest = [...rows].sort((a, b) => b[1].p50 - a[1].p50)[0]![0];
         loaded = await underLoad(
           app,
@@ -325,6 +364,7 @@ try {
     } finally {
       await app.close();
     }
+    await countActions(dataDir, results.get(scale)!);
   }
 } finally {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
@@ -347,3 +387,4 @@ console.log(`\nOver loopback HTTP at ${SCALES[SCALES.length - 1]}x (${SECONDS} s
 console.log('| request | p50 ms | p99 ms | requests |');
 console.log('|---|---:|---:|---:|');
 for (const line of loaded) console.log(line);
+console.log(`\nFirst tile after a start, then the next two: ${firstTiles.map(ms).join(', ')} ms`);

@@ -71,6 +71,9 @@ describe('courses', () => {
     // The quiz came again with the saved answers chosen.
     expect(await page.locator('[id="question_1-1"]').getAttribute('class')).toContain('radio-one-checked');
     expect(await page.locator('[id="question_2-2"]').getAttribute('class')).toContain('checkbox-three-checked');
+    // The save was taken with the form's own hidden fields: the site refuses a form without its nonce.
+    for (const name of ['action', 'nonce', 'title', 'submit'])
+      expect(await page.locator(`#quiz_form input[type="hidden"][name="${name}"]`).count(), name).toBe(1);
     // A change not saved goes when the fragment's own control fetches the saved answers again.
     await page.locator('[id="question_1-3"]').tap();
     await page.locator('.quiz-reload').tap();
@@ -90,6 +93,27 @@ describe('courses', () => {
     await page.locator('.course-detail').waitFor();
     await shell.idle();
     expect(await page.locator('.course-detail li').nth(1).innerText()).toContain('Completed');
+    // Each lesson link calls the client in another of the site's forms: a script address, then
+    // window. with the link's data.
+    for (const [n, title] of [
+      [1, 'Drawing From Concealment'],
+      [2, 'Carrying in Everyday Life'],
+    ] as const) {
+      await page.locator('.course-detail .lesson-link').nth(n).tap();
+      await page.locator('.lesson-title', { hasText: title }).waitFor();
+      await shell.idle();
+      await page.locator('.back-to-course').tap();
+      await page.locator('.course-detail').waitFor();
+      await shell.idle();
+    }
+    // From the quiz, the fragment's script address opens the course again.
+    await page.locator('.course-detail .lesson-link').nth(1).tap();
+    await page.locator('#view-quiz-lession').tap();
+    await page.locator('#quiz_form').waitFor();
+    await shell.idle();
+    await page.locator('.quiz-course a').tap();
+    await page.locator('.course-detail h2', { hasText: 'Concealed Carry Fundamentals' }).waitFor();
+    await shell.idle();
     await shell.menu('My Courses', 'My Products');
     await first.waitFor();
     expect(await first.locator('.course-completed').innerText()).toBe('2 of 3 Lessons completed');

@@ -55,6 +55,19 @@ describe('the business directory', () => {
     await city.pressSequentially('t');
     await page.locator('#custom_auto_geo li').first().waitFor();
     await shell.check('directory search with suggestions');
+    // The site writes each of the first three suggestions' calls in another form; each fills the field.
+    const offered = page.locator('#custom_auto_geo li a');
+    const count = Math.min(await offered.count(), 3);
+    expect(count).toBe(3);
+    for (let i = 0; i < count; i++) {
+      const town = (await offered.nth(i).innerText()).replace(/, [A-Z]{2}$/, '');
+      await offered.nth(i).tap();
+      expect(await city.inputValue()).toBe(town);
+      expect(await page.locator('#custom_auto_geo').isVisible()).toBe(false);
+      await city.fill('Aus');
+      await city.pressSequentially('t');
+      await page.locator('#custom_auto_geo li').first().waitFor();
+    }
     await page.locator('#custom_auto_geo a', { hasText: 'Austin, TX' }).tap();
     expect(await city.inputValue()).toBe('Austin');
     expect(await page.locator('#custom_auto_geo').isVisible()).toBe(false);

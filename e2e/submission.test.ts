@@ -37,6 +37,11 @@ describe('listing submission', () => {
     expect(await page.locator('#post_imagesdropbox, .gd-captcha-add_listing, #post_set_address_button').count()).toBe(
       0,
     );
+    // A new listing has no position yet: the map and the place search come all the same.
+    expect([
+      await page.locator('#post_latitude').inputValue(),
+      await page.locator('#post_longitude').inputValue(),
+    ]).toEqual(['', '']);
     await page.locator('#post_map .leaflet-tile-loaded').first().waitFor({ timeout: 20_000 });
     await shell.check('listing form, adjusted');
 

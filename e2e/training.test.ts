@@ -45,6 +45,10 @@ describe('the training tracker', () => {
     await page.locator('#tr_target').fill('Dot drill');
     await addRow(shell, page, 'Everyday Carry (Glock 19)', '75');
     await addRow(shell, page, 'Range .22 (Ruger Mark IV)', '125');
+    // A row added by mistake goes with its own DELETE, and the entry keeps the two.
+    await addRow(shell, page, 'Range .22 (Ruger Mark IV)', '1');
+    await page.locator('#rowCount2').getByRole('button', { name: 'DELETE' }).tap();
+    await page.locator('#rowCount2').waitFor({ state: 'detached' });
     expect(await page.locator('.all_tr_logs').evaluateAll((rows) => rows.map((r) => r.id))).toEqual([
       'rowCount0',
       'rowCount1',

@@ -12,6 +12,7 @@ import { actionTables, siteEndpoint } from './endpoint';
 import { mapsRoutes } from './maps/geocode';
 import { placeRoutes } from './maps/places';
 import { tileLimit } from './maps/tileLimit';
+import { createReaders } from './readers/pool';
 import { createRepositories, type Repositories } from './repos';
 import { runSeeds, seeds as defaultSeeds, type SeedModule } from './seed';
 import { ensureDemoMember } from './seed/members';
@@ -24,6 +25,9 @@ import { defaultLimits, forgetAfterMs, limiter, type Limits } from './security/l
 import { refusedOrigin } from './security/origins';
 
 const pruneEveryMs = 10 * 60 * 1000;
+
+/** Map tile pictures kept on disk by default: about 200 MB at their usual size. */
+export const DEFAULT_TILE_CACHE = 10_000;
 
 export interface SitesOptions {
   /** Folder of the database and of the files the sites store; created when missing. */
@@ -48,6 +52,15 @@ export interface SitesOptions {
   /** Action modules and seeds in place of the registered ones (tests). */
   actionModules?: readonly ActionModule[];
   seeds?: readonly SeedModule[];
+  /** How many map tile pictures the data folder keeps at most (default DEFAULT_TILE_CACHE). */
+  maxCachedTiles?: number;
+  /** Start the tile workers with the server, so that the first tile is no slower than the next (default off). */
+  prewarmTiles?: boolean;
+  /**
+   * Threads that build the replies of the read-only actions (0, the default: the server's own thread
+   * builds every reply).
+   */
+  readerThreads?: number;
   /** On a database not scaled yet, the demo content multiplied by this factor after the seeds (default 1). */
   seedScale?: number;
 }
@@ -84,7 +97,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** Builds both stand-in sites and their services on one server, without listening. */
 export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const db = openDatabase(path.join(opts.dataDir, 'sites.db'));
+  const dbFile = path.join(opts.dataDir, 'sites.db');
+  const db = openDatabase(dbFile);
   const app = Fastify({
     logger: opts.logger
       ? { serializers: { req: loggedRequest }, ...(typeof opts.logger === 'object' && { stream: opts.logger.stream }) }
@@ -148,6 +162,9 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
     // Every reply a browser may take compressed goes compressed: the client's files and the sites' replies.
     await app.register(fastifyCompress, { global: true });
     await app.register(fastifyCookie);
+    // Started after the seeds, so that each reader's connection opens a database that is complete.
+    const readers = opts.readerThreads ? createReaders(dbFile, opts.readerThreads) : undefined;
+    if (readers) app.addHook('onClose', () => readers.close());
     const tables = actionTables(opts.actionModules ?? defaultModules);
     for (const site of ['main', 'biz'] as const) {
       await app.register(siteEndpoint, {
@@ -158,10 +175,15 @@ export async function buildSites(opts: SitesOptions): Promise<FastifyInstance> {
         publicUrl: opts.publicUrl,
         uploads: site === 'biz' ? listingUploads(repos, opts.dataDir, limits) : undefined,
         uploadMaxBytes: PICTURE_MAX_BYTES,
+        readers,
       });
     }
     await app.register(collectRoutes, { analytics: repos.analytics, limiter: limits });
-    await app.register(mapsRoutes, { dataDir: opts.dataDir });
+    await app.register(mapsRoutes, {
+      dataDir: opts.dataDir,
+      maxCachedTiles: opts.maxCachedTiles ?? DEFAULT_TILE_CACHE,
+      prewarmTiles: opts.prewarmTiles,
+    });
     await app.register(placeRoutes, { limits: limits.limits, publicUrl: opts.publicUrl });
     await app.register(trainingRoutes, { repos, dataDir: opts.dataDir, limiter: limits });
     await app.register(staticRoutes, {

@@ -19,6 +19,8 @@ export interface SitesConfig {
   limits: Limits;
   /** The demo content multiplied by this factor when a database is first seeded (1 to 1000). */
   seedScale: number;
+  /** How many map tile pictures the data folder keeps at most. */
+  maxCachedTiles: number | undefined;
 }
 
 function readTrustProxy(value: string | undefined): boolean | string {
@@ -26,12 +28,21 @@ function readTrustProxy(value: string | undefined): boolean | string {
   return value === 'true' || value === '1' ? true : value;
 }
 
+function readTileCache(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const tiles = Number(value);
+  if (!Number.isInteger(tiles) || tiles < 1)
+    throw new Error(`TILE_CACHE_TILES must be a whole number from 1, not "${value}"`);
+  return tiles;
+}
+
 /**
  * Settings of the stand-in from the environment: PORT (8080), HOST (127.0.0.1),
  * DATA_DIR (~/.local/share/vantrell-sites, outside the source tree),
  * DEMO_USER ("demo"), DEMO_PASSWORD ("vantrell-demo"), PUBLIC_URL (none), TRUST_PROXY (false),
  * ALLOWED_ORIGINS (none; origins separated by commas), SEED_SCALE (1), LIMITS (none; `name=number`
- * pairs separated by commas over the defaults of ./security/limits).
+ * pairs separated by commas over the defaults of ./security/limits), TILE_CACHE_TILES (10,000 tile
+ * pictures at most on disk).
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
   const port = Number(env.PORT ?? 8080);
@@ -54,5 +65,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): SitesConfig {
       .filter(Boolean),
     limits: readLimits(env.LIMITS),
     seedScale: readSeedScale(env.SEED_SCALE),
+    maxCachedTiles: readTileCache(env.TILE_CACHE_TILES),
   };
 }

@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext, ActionModule, ActionReply, ActionSpec, SiteName } from './actions/types';
 import { FormFields, parseForm } from './forms';
+import type { Readers } from './readers/pool';
 import type { Repositories } from './repos';
 import { actionCharges, type Limiter } from './security/limits';
 import { serverOrigin } from './security/origins';
@@ -46,6 +47,8 @@ export interface EndpointOptions {
   uploads?: Record<string, (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>> | undefined;
   /** The largest file an upload may carry. */
   uploadMaxBytes?: number;
+  /** Threads that run the read-only actions; without them every action runs on the server's thread. */
+  readers?: Readers | undefined;
 }
 
 /** The request endpoint of one site: reads the form, finds the action, runs it with the site's session. */
@@ -113,15 +116,34 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
       address: request.ip,
       log: request.log,
     };
-    let result: ActionReply;
+    let result: ActionReply | { status: number; type: string; body: Uint8Array };
     try {
-      result = await spec.handle(ctx);
+      result =
+        spec.reader && opts.readers
+          ? await opts.readers.run({
+              site: opts.site,
+              action,
+              method,
+              fields: fields.pairs,
+              query: query.pairs,
+              memberId: session.memberId,
+              sessionKey: session.key,
+              limits: ctx.limits,
+              baseUrl: ctx.baseUrl,
+              ownBaseUrl: ctx.ownBaseUrl,
+              address: ctx.address,
+            })
+          : await spec.handle(ctx);
     } catch (err) {
       request.log.error({ err, site: opts.site, action }, 'action failed');
       reply.removeHeader('set-cookie');
       return refuse(reply, 500, 'Internal Server Error');
     }
-    return reply.code(result.status).type(result.type).send(result.body);
+    const body =
+      typeof result.body === 'string'
+        ? result.body
+        : Buffer.from(result.body.buffer, result.body.byteOffset, result.body.byteLength);
+    return reply.code(result.status).type(result.type).send(body);
   }
 
   scope.route({ method: ['GET', 'POST'], url: endpointPaths[opts.site], handler: handle });

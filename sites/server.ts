@@ -11,6 +11,9 @@ const app = await buildSites({
   allowedOrigins: config.allowedOrigins,
   limits: config.limits,
   seedScale: config.seedScale,
+  maxCachedTiles: config.maxCachedTiles,
+  prewarmTiles: true,
+  readerThreads: 2,
   logger: true,
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build, formBody, post, signIn, tempDataDir } from '../test-helper';
+import { QUIZ_FORM_ACTION, quizNonce } from './courses';
 import { ORDERS_PER_PAGE, simplePdf } from './coursesShop';
 import { NEWCOMER_LOGIN } from '../seed/courses';
 
@@ -97,7 +98,10 @@ describe('lessons and quizzes', () => {
     }>();
     expect(html).toContain('<form id="quiz_form"');
     expect(html).toMatch(/<a\s+href="#"\s+id="question_2-1"\s+name="quiz_answer\[\d+\]\[\]"\s+value="\d+"\s+ca="1"/);
-    expect(html).toContain(`onclick="save_quiz_form('quiz_submit')"`);
+    expect(html).toMatch(/value="quiz_submit"\s+onclick="app\.save_quiz_form\(this\.value\); return false;"/);
+    // The form carries the site's own hidden fields, named as a form's members are.
+    for (const name of ['action', 'nonce', 'title', 'submit'])
+      expect(html).toMatch(new RegExp(`<input type="hidden" (id="${name}" )?name="${name}" value="[^"]+"`));
     expect(html).not.toContain('radio-one-checked');
     expect((await ask({ action: 'getLessonQuiz', quiz_id: String(quiz.id), lesson_id: '1' })).statusCode).toBe(404);
   });
@@ -105,9 +109,14 @@ describe('lessons and quizzes', () => {
   it('grades the form, stores the attempt, completes a passed lesson and shows the answers chosen', async () => {
     const { app, id, ask, lesson, quiz } = await quizLesson();
     const [q1, q2, q3] = quiz.questions;
+    const own: Array<[string, string]> = [
+      ['action', QUIZ_FORM_ACTION],
+      ['nonce', quizNonce(id, quiz.id)],
+    ];
     const fail = formBody([
       ['quiz_id', String(quiz.id)],
       ['lesson_id', String(lesson.id)],
+      ...own,
       [`quiz_answer[${q1!.id}]`, encodeURIComponent(String(q1!.answers[1]!.id))],
     ]);
     const failed = (await ask({ action: 'saveQuizForm', form_data: fail, event_name: 'quiz_submit' })).json<string[]>();
@@ -118,6 +127,7 @@ describe('lessons and quizzes', () => {
     const pass = formBody([
       ['quiz_id', String(quiz.id)],
       ['lesson_id', String(lesson.id)],
+      ...own,
       [`quiz_answer[${q1!.id}]`, encodeURIComponent(String(q1!.answers[0]!.id))],
       [`quiz_answer[${q2!.id}][]`, String(q2!.answers[0]!.id)],
       [`quiz_answer[${q2!.id}][]`, String(q2!.answers[1]!.id)],
@@ -138,6 +148,17 @@ describe('lessons and quizzes', () => {
     expect(bad.statusCode).toBe(400);
     const other = (await ask({ action: 'saveQuizForm', form_data: pass, event_name: 'other' })).json<string[]>();
     expect(other[0]).toBe('false');
+    // Without the form's own nonce, or with another member's, nothing is saved.
+    for (const nonce of ['', quizNonce(id + 1, quiz.id)]) {
+      const stale = formBody([
+        ['quiz_id', String(quiz.id)],
+        ['lesson_id', String(lesson.id)],
+        ['action', QUIZ_FORM_ACTION],
+        ['nonce', nonce],
+      ]);
+      const refused = (await ask({ action: 'saveQuizForm', form_data: stale, event_name: 'quiz_submit' })).json();
+      expect(refused).toEqual(['false', 'This form has expired. Please open the quiz again.']);
+    }
   });
 });
 
@@ -151,7 +172,9 @@ describe('orders, downloads and the address book', () => {
       await ask({ action: 'getWooOrdersDownloads', req_type: 'order', userID: String(id), orderpage_no: '0' })
     ).json<[number, { html: string }]>();
     expect(first[0]).toBe(pages);
-    const orderId = /get_order_detail\((\d+)\)/.exec(first[1].html)![1]!;
+    const orderId = /data-order="(\d+)" onclick="return app\.get_order_detail\(this\.dataset\.order\);"/.exec(
+      first[1].html,
+    )![1]!;
     expect((await ask({ action: 'getWooOrdersDownloads', req_type: 'order', orderpage_no: String(pages) })).body).toBe(
       '',
     );

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import { decodeOnceMore, parseForm, type FormFields } from '../forms';
 import { html, SafeHtml } from '../html';
 import type { Course, Quiz } from '../repos/courses';
@@ -8,6 +9,17 @@ import { json, membersOnly, text, type ActionContext, type ActionModule, type Me
 /** The address of the video service's player, as the site embeds its lesson videos. */
 export const VIDEO_EMBED = 'https://www.youtube.com/embed/';
 export const SAVE_EVENT = 'quiz_submit';
+/** The hidden "action" field of the quiz form, as the site's own form handler names it. */
+export const QUIZ_FORM_ACTION = 'save_lesson_quiz';
+
+// The quiz form's nonce, as WordPress forms carry one: a save without the one given with the form is
+// refused. The key lives as long as the process.
+const NONCE_KEY = randomBytes(16);
+
+/** The nonce of one member's quiz form. */
+export function quizNonce(memberId: number, quizId: number): string {
+  return createHmac('sha256', NONCE_KEY).update(`${memberId}:${quizId}`).digest('hex').slice(0, 10);
+}
 
 /** A price as the shop prints it. */
 export function priceText(cents: number): string {
@@ -93,13 +105,30 @@ export function grade(quiz: Quiz, form: FormFields) {
   return { chosen, right, passed };
 }
 
-function quizFragment(quiz: Quiz, lessonTitle: string, attempt: Attempt | undefined): SafeHtml {
+/**
+ * A lesson's link as the site writes it, in one of its call forms by position (first, second, the
+ * rest), so that each form is met in a fixed place.
+ */
+function lessonLink(id: number, title: string, position: number): SafeHtml {
+  if (position === 0)
+    return html`<a href="#" class="lesson-link" onclick="lesson_details(${id}); return false;">${title}</a>`;
+  if (position === 1) return html`<a href="javascript:app.lesson_details(${id})" class="lesson-link">${title}</a>`;
+  return html`<a href="#" class="lesson-link" data-lesson="${id}" onclick="window.lesson_details(this.dataset.lesson)"
+    >${title}</a
+  >`;
+}
+
+function quizFragment(quiz: Quiz, lessonTitle: string, attempt: Attempt | undefined, nonce: string): SafeHtml {
   const chosen = new Set(attempt?.answerIds ?? []);
   return html`<div class="lesson-quiz">
     <h3>Quiz: ${lessonTitle}</h3>
     <form id="quiz_form" method="post">
       <input type="hidden" id="quiz_id" name="quiz_id" value="${quiz.id}" />
       <input type="hidden" id="lesson_id" name="lesson_id" value="${quiz.lessonId}" />
+      <input type="hidden" name="action" value="${QUIZ_FORM_ACTION}" />
+      <input type="hidden" id="nonce" name="nonce" value="${nonce}" />
+      <input type="hidden" name="title" value="${lessonTitle}" />
+      <input type="hidden" name="submit" value="1" />
       <ol class="quiz-questions">
         ${quiz.questions.map(
           (q) => html`<li class="quiz-question">
@@ -121,17 +150,26 @@ function quizFragment(quiz: Quiz, lessonTitle: string, attempt: Attempt | undefi
         )}
       </ol>
       <div class="quiz-controls">
-        <button type="button" class="btn quiz-save" onclick="save_quiz_form('${SAVE_EVENT}')">Save Answers</button>
+        <button
+          type="button"
+          class="btn quiz-save"
+          value="${SAVE_EVENT}"
+          onclick="app.save_quiz_form(this.value); return false;"
+        >
+          Save Answers
+        </button>
         <button
           type="button"
           class="btn btn-secondary quiz-reload"
-          onclick="view_lesson_quiz(${quiz.id}, ${quiz.lessonId})"
+          data-quiz="${quiz.id}"
+          data-lesson="${quiz.lessonId}"
+          onclick="window.app.view_lesson_quiz(this.dataset.quiz, this.getAttribute('data-lesson'))"
         >
           Show My Saved Answers
         </button>
       </div>
       <p class="quiz-course">
-        <a href="#" onclick="course_details(${quiz.courseId}); return false;">All lessons of this course</a>
+        <a href="javascript:window.course_details(${quiz.courseId});">All lessons of this course</a>
       </p>
     </form>
   </div>`;
@@ -222,15 +260,9 @@ export const coursesActions: ActionModule = {
             ${enrolled ? '' : html`<p>Enrol in this course to open its lessons.</p>`}
             <ol class="lesson-list">
               ${lessons.map(
-                (l) =>
+                (l, i) =>
                   html`<li>
-                    ${
-                      enrolled
-                        ? html`<a href="#" class="lesson-link" onclick="lesson_details(${l.id}); return false;"
-                          >${l.title}</a
-                        >`
-                        : l.title
-                    }
+                    ${enrolled ? lessonLink(l.id, l.title, i) : l.title}
                     ${done.has(l.id) ? html` <span class="lesson-done">Completed</span>` : ''}
                     ${l.quizId !== null ? html` <span class="lesson-has-quiz">Quiz</span>` : ''}
                   </li>`,
@@ -273,7 +305,8 @@ export const coursesActions: ActionModule = {
       const found = enrolledLesson(ctx, quiz.lessonId);
       if (found.refusal) return found.refusal;
       const attempt = ctx.repos.courses.latestAttempt(ctx.memberId, quiz.id);
-      return json({ html: quizFragment(quiz, found.lesson.title, attempt).toString() });
+      const nonce = quizNonce(ctx.memberId, quiz.id);
+      return json({ html: quizFragment(quiz, found.lesson.title, attempt, nonce).toString() });
     }),
 
     saveQuizForm: membersOnly(
@@ -284,6 +317,8 @@ export const coursesActions: ActionModule = {
         const quizId = identifier(data.get('quiz_id'));
         const quiz = quizId === null ? undefined : ctx.repos.courses.quiz(quizId);
         if (!quiz || String(quiz.lessonId) !== data.get('lesson_id')) return json(['false', 'No such quiz.']);
+        if (data.get('action') !== QUIZ_FORM_ACTION || data.get('nonce') !== quizNonce(ctx.memberId, quiz.id))
+          return json(['false', 'This form has expired. Please open the quiz again.']);
         if (!ctx.repos.courses.isEnrolled(ctx.memberId, quiz.courseId))
           return json(['false', 'You are not enrolled in this course.']);
         const result = grade(quiz, data);

@@ -60,7 +60,9 @@ export function simplePdf(title: string, lines: readonly string[]): string {
 const downloadAddress = (ctx: ActionContext, key: string) =>
   `${ctx.baseUrl}/wp-admin/admin-ajax.php?action=wooDownloadFile&key=${encodeURIComponent(key)}`;
 
-const orderLink = (o: Order) => html`<a href="#" class="order-link" onclick="get_order_detail(${o.id}); return false;"
+const orderLink = (
+  o: Order,
+) => html`<a href="#" class="order-link" data-order="${o.id}" onclick="return app.get_order_detail(this.dataset.order);"
   >#${o.id}</a
 >`;
 
@@ -169,7 +171,7 @@ export const coursesShopActions: ActionModule = {
                   ${i.title} × ${i.quantity}
                   ${
                     courseOf(i.productId)
-                      ? html`<br /><a href="#" class="order-course" onclick="course_details(${courseOf(i.productId)}); return false;"
+                      ? html`<br /><a href="#" class="order-course" data-course="${courseOf(i.productId)}" onclick="app.course_details(this.getAttribute('data-course')); return false;"
                           >Open the course</a
                         >`
                       : ''

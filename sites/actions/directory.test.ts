@@ -40,6 +40,11 @@ describe('the directory search', () => {
     const suggestions = (await post(app, 'biz', { action: 'geodirAutocomplete', searchKey: 'Round R' })).body;
     expect(suggestions).toMatch(/^<li>/);
     expect(suggestions).toContain(`onclick="set_item(&quot;Round Rock&quot;)">Round Rock, TX</a></li>`);
+    // The next suggestions call set_item in the site's other forms, each in its place.
+    const three = (await post(app, 'biz', { action: 'geodirAutocomplete', searchKey: 'Aust' })).body.split('</li>');
+    expect(three[0]).toMatch(/onclick="set_item\(&quot;[^&]+&quot;\)"/);
+    expect(three[1]).toMatch(/data-city="[^"]+" onclick="app\.set_item\(this\.dataset\.city\); return false;"/);
+    expect(three[2]).toMatch(/href="javascript:window\.set_item\(&quot;[^&]+&quot;\);"/);
     // Markup in the key finds nothing and comes back nowhere.
     expect((await post(app, 'biz', { action: 'geodirAutocomplete', searchKey: '<img src=x onerror=1>' })).body).toBe(
       '',

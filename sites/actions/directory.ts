@@ -5,12 +5,12 @@
  */
 import { FormFields, parseForm } from '../forms';
 import { html as markup } from '../html';
-import { findTowns, townsStartingWith, distanceMiles } from '../maps/towns';
+import { findTowns, townsStartingWith } from '../maps/towns';
 import type { DirectoryListing } from '../repos/directory';
 import { emailPattern } from './account';
 import { postDate, writingToMarkup } from './forums';
 import { identifier, pageNumber } from './news';
-import { json, text, type ActionContext, type ActionModule, type ActionReply } from './types';
+import { json, readOnly, text, type ActionContext, type ActionModule, type ActionReply } from './types';
 
 /** Listings per results page, of the search and of a category alike. */
 export const LISTINGS_PER_PAGE = 4;
@@ -52,12 +52,10 @@ function summary(ctx: ActionContext, listing: DirectoryListing): unknown[] {
   ];
 }
 
-/** One page of listings as the lists read it, or "0" when there is none at all. */
-function pageReply(ctx: ActionContext, found: readonly DirectoryListing[], page: number): ActionReply {
-  if (found.length === 0) return text('0');
-  const pages = Math.ceil(found.length / LISTINGS_PER_PAGE);
-  const items = found.slice(page * LISTINGS_PER_PAGE, (page + 1) * LISTINGS_PER_PAGE).map((l) => summary(ctx, l));
-  return json([pages, ...items]);
+/** One page of listings as the lists read it, of `total` in all, or "0" when there is none at all. */
+function pageReply(ctx: ActionContext, total: number, items: readonly DirectoryListing[]): ActionReply {
+  if (total === 0) return text('0');
+  return json([Math.ceil(total / LISTINGS_PER_PAGE), ...items.map((l) => summary(ctx, l))]);
 }
 
 /** A form sent as one field's value, or null when it is missing or broken. */
@@ -93,19 +91,20 @@ export const directoryActions: ActionModule = {
       if (key === undefined) return text('Missing searchKey.', 400);
       if (tooLong(key)) return text('The search key is too long.', 400);
       const towns = townsStartingWith(key, SUGGESTIONS);
-      // The city goes to set_item as a script string inside a quoted attribute: JSON for the script,
-      // then escaped for the attribute.
-      return text(
-        towns
-          .map(
-            (t) =>
-              markup`<li><a href="#" class="geodir-city" onclick="${`set_item(${JSON.stringify(t.name)})`}">${t.name}, ${t.state}</a></li>`,
-          )
-          .join(''),
-      );
+      // Each suggestion calls set_item in one of the forms a site writes, by position: the city as a
+      // script string (JSON for the script, then escaped for the attribute), from a data attribute,
+      // or in a script address.
+      const suggestion = (t: (typeof towns)[number], i: number) => {
+        if (i % 3 === 1)
+          return markup`<li><a href="#" class="geodir-city" data-city="${t.name}" onclick="app.set_item(this.dataset.city); return false;">${t.name}, ${t.state}</a></li>`;
+        if (i % 3 === 2)
+          return markup`<li><a href="${`javascript:window.set_item(${JSON.stringify(t.name)});`}" class="geodir-city">${t.name}, ${t.state}</a></li>`;
+        return markup`<li><a href="#" class="geodir-city" onclick="${`set_item(${JSON.stringify(t.name)})`}">${t.name}, ${t.state}</a></li>`;
+      };
+      return text(towns.map(suggestion).join(''));
     },
 
-    searchBussListings(ctx) {
+    searchBussListings: readOnly((ctx) => {
       const page = pageNumber(ctx.fields.get('sblpage_no'));
       if (page === null) return text('Bad page number.', 400);
       const form = innerForm(ctx);
@@ -113,29 +112,26 @@ export const directoryActions: ActionModule = {
       const city = form.get('currentCity') ?? '';
       if (!filled(city)) return text('0');
       const category = form.get('s') ?? 'select';
-      let found = ctx.repos.directory.all();
+      let categoryId: number | null = null;
       if (category !== 'select' && category !== '') {
         const known = ctx.repos.directory.categoryByName(category);
         if (!known) return text('0');
-        found = found.filter((l) => l.categoryId === known.id);
+        categoryId = known.id;
       }
+      const [limit, offset] = [LISTINGS_PER_PAGE, page * LISTINGS_PER_PAGE];
       if (form.get('gt_near_me_s') === '1') {
         const miles = Number(form.get('slider-fill'));
         if (!Number.isFinite(miles) || miles < 0 || miles > MAX_DISTANCE_MILES)
           return text('The distance must be a number of miles from 0 to 100.', 400);
         const town = findTowns(city)[0];
         if (!town) return text('0');
-        const away = new Map(
-          found.map((l) => [l.id, distanceMiles(town.latitude, town.longitude, l.latitude, l.longitude)]),
-        );
-        found = found.filter((l) => away.get(l.id)! <= miles).sort((a, b) => away.get(a.id)! - away.get(b.id)!);
-      } else {
-        // Without a distance, the listings of the named town itself.
-        const wanted = city.split(',')[0]!.trim().toLowerCase();
-        found = found.filter((l) => l.city.toLowerCase() === wanted);
+        const found = ctx.repos.directory.near(town.latitude, town.longitude, miles, categoryId, limit, offset);
+        return pageReply(ctx, found.total, found.listings);
       }
-      return pageReply(ctx, found, page);
-    },
+      const wanted = city.split(',')[0]!.trim();
+      const found = ctx.repos.directory.inTown(wanted, categoryId, limit, offset);
+      return pageReply(ctx, found.total, found.listings);
+    }),
 
     getCatPost(ctx) {
       const page = pageNumber(ctx.fields.get('cpage_no'));

@@ -1,9 +1,9 @@
 import { parseForm } from '../forms';
 import { escapeHtml, html, SafeHtml } from '../html';
 import type { Repositories } from '../repos';
-import type { ForumPost } from '../repos/forums';
+import type { ForumPost, TopicStats } from '../repos/forums';
 import type { Member } from '../repos/members';
-import { json, membersOnly, text, type ActionContext, type ActionModule } from './types';
+import { json, membersOnly, readOnly, text, type ActionContext, type ActionModule } from './types';
 
 /** Page sizes of the board. */
 export const SUB_FORUMS_PER_PAGE = 3;
@@ -43,10 +43,26 @@ export function ago(at: number, now = Date.now()): string {
 const forumRole = (member: Member) =>
   member.role === 'admin' ? 'Keymaster' : member.role === 'teacher' ? 'Moderator' : 'Participant';
 
+// Named here rather than by the locale machinery, which costs tens of microseconds a date.
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 /** A date as the board prints it under a post: "March 3, 2024 at 10:15 am". */
 export function postDate(at: number): string {
   const d = new Date(at);
-  const month = d.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  const month = MONTHS[d.getUTCMonth()];
   const hours = d.getUTCHours();
   const minutes = String(d.getUTCMinutes()).padStart(2, '0');
   return `${month} ${d.getUTCDate()}, ${d.getUTCFullYear()} at ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
@@ -96,6 +112,29 @@ class Board {
     readonly viewer: number | null,
   ) {}
 
+  private closedForums: Set<number> | undefined;
+  private stats = new Map<number, TopicStats | undefined>();
+
+  /** Reads the members of these ids not read yet, all in one. */
+  preloadMembers(ids: ReadonlyArray<number | null>): void {
+    const wanted = [...new Set(ids)].filter((id): id is number => id !== null && !this.members.has(id));
+    const found = new Map(this.repos.members.findByIds(wanted).map((m) => [m.id, m]));
+    for (const id of wanted) this.members.set(id, found.get(id));
+  }
+
+  /** Reads the counts and latest posts of these topics, and their authors, all in one. */
+  preloadTopics(topics: readonly ForumPost[]): void {
+    const wanted = topics.map((t) => t.id).filter((id) => !this.stats.has(id));
+    const found = this.repos.forums.topicStats(wanted);
+    for (const id of wanted) this.stats.set(id, found.get(id));
+    this.preloadMembers([...topics.map((t) => t.authorId), ...[...found.values()].map((s) => s.last.authorId)]);
+  }
+
+  topicStats(topic: ForumPost): TopicStats | undefined {
+    if (!this.stats.has(topic.id)) this.preloadTopics([topic]);
+    return this.stats.get(topic.id);
+  }
+
   member(memberId: number | null): Member | undefined {
     if (memberId === null) return undefined;
     if (!this.members.has(memberId)) this.members.set(memberId, this.repos.members.findById(memberId));
@@ -132,8 +171,14 @@ class Board {
     return `${this.base}/forums/forum/${encodeURIComponent(forum.slug)}/`;
   }
 
+  /** The forums closed to the visitor, read once per request. */
+  closed(): Set<number> {
+    this.closedForums ??= this.repos.forums.closedForums(this.viewer);
+    return this.closedForums;
+  }
+
   readable(forum: ForumPost | undefined): boolean {
-    return this.repos.forums.mayRead(forum, this.viewer);
+    return forum !== undefined && !this.closed().has(forum.id);
   }
 
   /** The sub-forum list under a forum in the index. */
@@ -168,12 +213,13 @@ class Board {
 
   /** Positions 0 to 7 of a topic record, and with `excerpt` position 8. */
   topicRecord(topic: ForumPost, excerpt: boolean): unknown[] {
-    const last = this.repos.forums.topicLast(topic.id);
+    const stats = this.topicStats(topic);
+    const last = stats?.last;
     const record: unknown[] = [
       topic.title,
       this.fragment(topic.authorId),
-      String(this.repos.forums.voices(topic.id)),
-      String(this.repos.forums.countReplies(topic.id) + 1),
+      String(stats?.voices ?? 0),
+      String((stats?.replies ?? 0) + 1),
       last ? ago(last.at, this.now) : '',
       last ? this.fragment(last.authorId) : '',
       topic.id,
@@ -189,8 +235,8 @@ class Board {
   }
 
   /** A reply as the member profile lists it: with the title and identifier of its topic. */
-  profileReplyRecord(reply: ForumPost, topic: ForumPost): unknown[] {
-    return [reply.id, postDate(reply.createdAt), this.fragment(reply.authorId), reply.content, topic.title, topic.id];
+  profileReplyRecord(reply: ForumPost, topicTitle: string, topicId: number): unknown[] {
+    return [reply.id, postDate(reply.createdAt), this.fragment(reply.authorId), reply.content, topicTitle, topicId];
   }
 
   lastUpdate(activity: { at: number; authorId: number | null } | undefined): SafeHtml {
@@ -215,11 +261,12 @@ class Board {
   }
 
   topicNotice(topic: ForumPost): string {
-    const replies = this.repos.forums.countReplies(topic.id);
-    const voices = this.repos.forums.voices(topic.id);
+    const stats = this.topicStats(topic);
+    const replies = stats?.replies ?? 0;
+    const voices = stats?.voices ?? 0;
     return html`<div class="bbp-template-notice info"><p class="bbp-topic-description">This topic contains ${replies} repl${
       replies === 1 ? 'y' : 'ies'
-    }, has ${voices} voice${voices === 1 ? '' : 's'}${this.lastUpdate(this.repos.forums.topicLast(topic.id))}.</p></div>`.toString();
+    }, has ${voices} voice${voices === 1 ? '' : 's'}${this.lastUpdate(stats?.last)}.</p></div>`.toString();
   }
 }
 
@@ -238,23 +285,26 @@ function formData(ctx: ActionContext) {
 export const forumActions: ActionModule = {
   site: 'main',
   actions: {
-    wpGetForums(ctx) {
+    wpGetForums: readOnly((ctx) => {
       const b = board(ctx);
       return json(ctx.repos.forums.topLevelForums().map((forum) => b.forumRecord(forum, true)));
-    },
+    }),
 
     wpsearchforum: {
       methods: ['GET'],
+      reader: true,
       handle(ctx) {
         const b = board(ctx);
         const words = (ctx.fields.get('bbp_search') ?? '').slice(0, SEARCH_MAX);
         const terms = words.split(/\s+/).filter(Boolean).slice(0, SEARCH_TERMS_MAX);
-        // Only what the visitor may read is found.
-        const found = ctx.repos.forums.search(terms).filter((post) => b.readable(ctx.repos.forums.forumOf(post)));
         const page = pageNo(ctx.fields.get('searchlist_page_no'));
-        const slice = found.slice(page * RESULTS_PER_PAGE, (page + 1) * RESULTS_PER_PAGE);
+        // Only what the visitor may read is found.
+        const found = ctx.repos.forums.search(terms, b.closed(), RESULTS_PER_PAGE, page * RESULTS_PER_PAGE);
+        const slice = found.posts;
+        b.preloadTopics(slice.filter((p) => p.kind === 'topic'));
+        b.preloadMembers(slice.map((p) => p.authorId));
         return json({
-          totalRecs: pagesOf(found.length, RESULTS_PER_PAGE),
+          totalRecs: pagesOf(found.total, RESULTS_PER_PAGE),
           replyList: slice.filter((p) => p.kind === 'reply').map((p) => b.replyRecord(p)),
           forumList: slice.filter((p) => p.kind === 'forum').map((p) => b.forumRecord(p, false)),
           topicList: slice.filter((p) => p.kind === 'topic').map((p) => b.topicRecord(p, true)),
@@ -263,7 +313,7 @@ export const forumActions: ActionModule = {
     },
 
     // The member is the session's: the "userID" the client sends names nobody it could vouch for.
-    wpGetForumDetails(ctx) {
+    wpGetForumDetails: readOnly((ctx) => {
       const b = board(ctx);
       const forumId = id(ctx.fields.get('fID'));
       const forum = forumId === null ? undefined : ctx.repos.forums.forum(forumId);
@@ -279,6 +329,7 @@ export const forumActions: ActionModule = {
       const subCount = ctx.repos.forums.countSubForums(forum.id);
       const subs = ctx.repos.forums.subForumPage(forum.id, SUB_FORUMS_PER_PAGE, page * SUB_FORUMS_PER_PAGE);
       const topics = ctx.repos.forums.topicsOf(forum.id);
+      b.preloadTopics(topics);
       const sticky = topics.filter((t) => t.sticky);
       const starter = (t: ForumPost) => b.member(t.authorId);
       return json({
@@ -293,16 +344,16 @@ export const forumActions: ActionModule = {
             sticky.map((t) => t.id),
             sticky.map((t) => starter(t)?.displayName ?? 'Anonymous'),
             sticky.map((t) => t.title),
-            sticky.map((t) => String(ctx.repos.forums.voices(t.id))),
-            sticky.map((t) => String(ctx.repos.forums.countReplies(t.id) + 1)),
+            sticky.map((t) => String(b.topicStats(t)?.voices ?? 0)),
+            sticky.map((t) => String((b.topicStats(t)?.replies ?? 0) + 1)),
             sticky.map((t) => t.authorId ?? 0),
           ],
         ],
         tpTopicList: topics.map((t) => b.topicRecord(t, false)),
       });
-    },
+    }),
 
-    wpgetForumListDetails(ctx) {
+    wpgetForumListDetails: readOnly((ctx) => {
       const b = board(ctx);
       const forumId = id(ctx.fields.get('tID'));
       const forum = forumId === null ? undefined : ctx.repos.forums.forum(forumId);
@@ -312,7 +363,7 @@ export const forumActions: ActionModule = {
           tpDesc: '<div class="bbp-template-notice"><p>This forum is open to members of its membership only.</p></div>',
         });
       return json({ tpDesc: b.forumNotice(forum) });
-    },
+    }),
 
     wpInsertnewTopic: membersOnly(
       (ctx) => {
@@ -345,7 +396,7 @@ export const forumActions: ActionModule = {
       () => refused('ERROR: You must be logged in to create new topics.'),
     ),
 
-    wpgetTopicListDetails(ctx) {
+    wpgetTopicListDetails: readOnly((ctx) => {
       const b = board(ctx);
       const topicId = id(ctx.fields.get('tID'));
       const topic = topicId === null ? undefined : ctx.repos.forums.topic(topicId);
@@ -367,7 +418,7 @@ export const forumActions: ActionModule = {
         replyList: posts.map((p) => b.replyRecord(p)),
         replyListCnt: pagesOf(total, POSTS_PER_PAGE),
       });
-    },
+    }),
 
     wpInsertnewReply: membersOnly(
       (ctx) => {
@@ -398,20 +449,15 @@ export const forumActions: ActionModule = {
       () => refused('ERROR: You must be logged in to reply.'),
     ),
 
-    userProfile(ctx) {
+    userProfile: readOnly((ctx) => {
       const b = board(ctx);
       const memberId = id(ctx.fields.get('userID'));
       const member = b.member(memberId);
       if (!member || memberId === null) return json({ fUserData: [], tpTopicList: [], replyList: [] });
       const forums = ctx.repos.forums;
-      const topics = forums.postsBy(memberId, 'topic').filter((t) => b.readable(forums.forumOf(t)));
-      const replies = forums
-        .postsBy(memberId, 'reply')
-        .map((r) => ({ reply: r, topic: r.parentId === null ? undefined : forums.topic(r.parentId) }))
-        .filter(
-          (r): r is { reply: ForumPost; topic: ForumPost } =>
-            r.topic !== undefined && b.readable(forums.forumOf(r.topic)),
-        );
+      const topics = forums.readablePostsBy(memberId, 'topic', b.closed());
+      b.preloadTopics(topics);
+      const replies = forums.readableRepliesBy(memberId, b.closed());
       return json({
         fUserData: [
           html`<img alt="" src="${b.avatar(member)}" class="avatar avatar-150 photo" height="150" width="150" />`.toString(),
@@ -422,8 +468,8 @@ export const forumActions: ActionModule = {
           String(forums.countBy(memberId, 'reply')),
         ],
         tpTopicList: topics.map((t) => b.topicRecord(t, false)),
-        replyList: replies.map(({ reply, topic }) => b.profileReplyRecord(reply, topic)),
+        replyList: replies.map(({ reply, topicTitle, topicId }) => b.profileReplyRecord(reply, topicTitle, topicId)),
       });
-    },
+    }),
   },
 };

@@ -11,8 +11,6 @@ import type { Subcategory } from '../repos/submission';
 import { PERMIT_STATES } from '../seed/permitmap';
 
 export const COUNTRY = 'United States';
-/** Where the form's map starts before a place is chosen: the middle of Austin, Texas. */
-export const START_POSITION = { latitude: 30.2672, longitude: -97.7431 };
 /** Cities offered for a region: its largest towns, in alphabetical order. */
 export const CITIES_PER_REGION = 300;
 
@@ -164,12 +162,9 @@ export function addListingForm(categories: readonly DirectoryCategory[], initial
       <div id="geodir_post_map_row" class="geodir_form_row clearfix">
         <div id="post_map" class="geodir_map_area" role="region" aria-label="Listing location map"></div>
       </div>
-      ${row('geodir_post_latitude_row', 'Address Latitude', textField('post_latitude', String(START_POSITION.latitude)))}
-      ${row(
-        'geodir_post_longitude_row',
-        'Address Longitude',
-        textField('post_longitude', String(START_POSITION.longitude)),
-      )}
+      ${/* A new listing has no position until a place is chosen. */ ''}
+      ${row('geodir_post_latitude_row', 'Address Latitude', textField('post_latitude', ''))}
+      ${row('geodir_post_longitude_row', 'Address Longitude', textField('post_longitude', ''))}
       <div id="geodir_post_mapview_row" class="geodir_form_row clearfix">
         <span class="geodir_row_label">Map View</span>
         ${radios('post_mapview', [

@@ -28,6 +28,7 @@ const entry = (changes: Record<string, string> = {}, rows: Array<[string, string
   form([
     ...(
       [
+        ['action', 'save_training_log'],
         ['tr_id', '0'],
         ['tr_date', '2024-10-02'],
         ['tr_time', '07:45'],
@@ -146,7 +147,7 @@ describe('the training actions', () => {
       '',
       '',
     ]);
-    expect(empty.querySelector('[onclick="addMoreRows()"]')).not.toBeNull();
+    expect(empty.querySelector('[onclick="app.addMoreRows(); return false;"]')).not.toBeNull();
     expect(empty.getElementById('link_trainingDashboard')).not.toBeNull();
 
     const made = await send({
@@ -170,7 +171,9 @@ describe('the training actions', () => {
     const stored = [...edit.querySelectorAll('.all_tr_logs')];
     expect(stored.map((r) => r.id)).toEqual(['rowCount0', 'rowCount1']);
     const rowIds = stored.map((r) => r.querySelector<HTMLInputElement>('input[name="tr_log_id[]"]')!.value);
-    expect(stored[1]!.querySelector('button')?.getAttribute('onclick')).toBe(`removeRowTrainingLog(${rowIds[1]}, 1)`);
+    expect(stored[1]!.querySelector('button')?.getAttribute('onclick')).toBe(
+      `return window.app.removeRowTrainingLog(${rowIds[1]}, 1);`,
+    );
     expect(edit.querySelector<HTMLInputElement>('input[name="tr_id"]')?.value).toBe(id);
 
     expect((await send({ action: 'delete_training_log', sub_log_id: rowIds[0]! })).statusCode).toBe(200);
@@ -194,6 +197,7 @@ describe('the training actions', () => {
     ['rows that do not line up', `${entry()}&firearm_id%5B%5D=1`],
     ['an entry of someone else', entry({ tr_id: '99999' })],
     ['a firearm of someone else', entry({}, [['', '99999', '10']])],
+    ['a form without its action field', entry({ action: '' })],
   ])('refuses %s and stores nothing', async (_name, data) => {
     const { send, app } = await member();
     const demo = app.repos.members.findByLogin('demo')!.id;
@@ -234,14 +238,16 @@ describe('the training actions', () => {
     const { send } = await member();
     const empty = dom((await send({ action: 'wpGetAddnewFLibrary', add_newf: '1' })).body);
     const models = empty.getElementById('makeModel')!;
-    expect(models.getAttribute('onchange')).toBe('add_new_model()');
+    expect(models.getAttribute('onchange')).toBe('window.app.add_new_model(this.value)');
     expect([...models.querySelectorAll('option')].at(-1)?.getAttribute('value')).toBe('other');
-    expect((empty.getElementById('makeModel_txt') as HTMLElement).style.display).toBe('none');
+    expect((empty.getElementById('makeModel_txt') as HTMLElement).hidden).toBe(true);
     expect(empty.querySelectorAll('#frmaddFL .required-mark')).toHaveLength(2);
     expect(empty.getElementById('acq_date')).not.toBeNull();
-    expect([1, 2, 3, 4, 5].every((n) => empty.querySelector(`[onclick="takePicture('flcamera_image${n}')"]`))).toBe(
-      true,
-    );
+    expect(
+      [1, 2, 3, 4, 5].every((n) =>
+        empty.querySelector(`[data-slot="flcamera_image${n}"][onclick="app.takePicture(this.dataset.slot)"]`),
+      ),
+    ).toBe(true);
 
     const fields = (extra: Array<[string, string]>) =>
       form([

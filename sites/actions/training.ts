@@ -7,11 +7,12 @@ import {
   libraryFormFragment,
   libraryListFragment,
   OTHER_MODEL,
+  TRAINING_FORM_ACTION,
   trainingFormFragment,
   trainingListFragment,
 } from './trainingFragments';
 import { removeStoredPictures } from './trainingUploads';
-import { html, membersOnly, text, type ActionModule, type MemberContext } from './types';
+import { html, membersOnly, readOnly, text, type ActionModule, type MemberContext } from './types';
 
 const TEXT_MAX = 200;
 const NOTES_MAX = 2000;
@@ -55,10 +56,13 @@ export const trainingActions: ActionModule = {
     // The member comes from the session; the "userID" field the client sends is not trusted for it.
     wpUserDashboard: membersOnly((ctx) => html(dashboardFragment(ctx.repos.training.totals(ctx.memberId)))),
 
-    wpGetTrainingLog: membersOnly((ctx) => {
-      const repo = ctx.repos.training;
-      return html(trainingListFragment(repo.logsOf(ctx.memberId), (id) => repo.pictures('TL', id), ctx.baseUrl));
-    }),
+    wpGetTrainingLog: readOnly(
+      membersOnly((ctx) => {
+        const repo = ctx.repos.training;
+        const pictures = repo.picturesOfMember(ctx.memberId, 'TL');
+        return html(trainingListFragment(repo.logsOf(ctx.memberId), (id) => pictures.get(id) ?? [], ctx.baseUrl));
+      }),
+    ),
 
     wpGetAddnewTrainingLog: membersOnly((ctx) => {
       const repo = ctx.repos.training;
@@ -82,6 +86,7 @@ export const trainingActions: ActionModule = {
     wpInsertnewTrainingLog: membersOnly((ctx) => {
       const data = formOf(ctx);
       if (!data) return text('Malformed training form.', 400);
+      if (data.get('action') !== TRAINING_FORM_ACTION) return text('Not the training form.', 400);
       const id = storedId(data.get('tr_id'));
       if (id === undefined) return text('Bad training entry.', 400);
       const trainedOn = data.get('tr_date') ?? '';
@@ -145,7 +150,8 @@ export const trainingActions: ActionModule = {
 
     wpGetFirearmLibrary: membersOnly((ctx) => {
       const repo = ctx.repos.training;
-      return html(libraryListFragment(repo.firearmsOf(ctx.memberId), (id) => repo.pictures('FL', id), ctx.baseUrl));
+      const pictures = repo.picturesOfMember(ctx.memberId, 'FL');
+      return html(libraryListFragment(repo.firearmsOf(ctx.memberId), (id) => pictures.get(id) ?? [], ctx.baseUrl));
     }),
 
     wpGetAddnewFLibrary: membersOnly((ctx) => {

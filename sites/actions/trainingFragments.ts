@@ -3,6 +3,8 @@ import { html, SafeHtml } from '../html';
 import type { Firearm, PictureKind, Totals, TrainingLog, TrainingPicture } from '../repos/training';
 
 export const OTHER_MODEL = 'other';
+/** The training form's hidden "action" field, as the site's own form handler names it; a save carries it. */
+export const TRAINING_FORM_ACTION = 'save_training_log';
 const INERT = 'javascript:void(0)';
 
 /** Addresses of stored pictures in lists as the site writes them: without a scheme, beginning with "//". */
@@ -156,8 +158,12 @@ function pictureSlots(prefix: string, stored: TrainingPicture[], baseUrl: string
         }
         <img id="${id}" src="" style="display: none" alt="${`New picture ${n}`}" />
         <div class="button-row">
-          <button type="button" class="btn btn-secondary btn-small" onclick="takePicture('${id}')">Take Picture</button>
-          <button type="button" class="btn btn-secondary btn-small" onclick="selectPicture('${id}')">Choose Picture</button>
+          <button type="button" class="btn btn-secondary btn-small" data-slot="${id}" onclick="app.takePicture(this.dataset.slot)">
+            Take Picture
+          </button>
+          <button type="button" class="btn btn-secondary btn-small" onclick="window.selectPicture('${id}'); return false;">
+            Choose Picture
+          </button>
         </div>
       </div>`;
     })}
@@ -179,6 +185,7 @@ export function trainingFormFragment(opts: {
   const log = opts.log;
   return html`<h2>${log ? 'Edit Training Log' : 'Add Training Log'}</h2>
     <form id="frmaddTL" class="training-form">
+      <input type="hidden" name="action" value="${TRAINING_FORM_ACTION}" />
       <input type="hidden" name="tr_id" value="${log?.id ?? 0}" />
       <label for="tr_date">Date ${requiredMark}</label>
       <input type="text" id="tr_date" name="tr_date" value="${log?.trainedOn ?? opts.today}" required />
@@ -212,14 +219,14 @@ export function trainingFormFragment(opts: {
               inputmode="numeric" aria-label="Rounds fired" />
           </div>
           <div style="width: 30%">
-            <button type="button" class="btn btn-small" onclick="removeRowTrainingLog(${r.id}, ${n})">DELETE</button>
+            <button type="button" class="btn btn-small" onclick="return window.app.removeRowTrainingLog(${r.id}, ${n});">DELETE</button>
           </div>
         </div>`,
       )}
       <div id="addedRows"></div>
       ${
         opts.firearms.length > 0
-          ? html`<button type="button" class="btn btn-secondary" onclick="addMoreRows()">Add Firearm</button>`
+          ? html`<button type="button" class="btn btn-secondary" onclick="app.addMoreRows(); return false;">Add Firearm</button>`
           : ''
       }
       <h3>Pictures</h3>
@@ -281,14 +288,14 @@ export function libraryFormFragment(opts: {
       <label for="nickname">Nickname ${requiredMark}</label>
       <input type="text" id="nickname" name="nickname" maxlength="100" value="${f?.nickname ?? ''}" required />
       <label for="makeModel">Make/Model ${requiredMark}</label>
-      <select id="makeModel" name="makeModel" onchange="add_new_model()" required>
+      <select id="makeModel" name="makeModel" onchange="window.app.add_new_model(this.value)" required>
         <option value="">Select make/model</option>
         ${opts.models.map((m) => html`<option value="${m}"${m === chosen ? html` selected` : ''}>${m}</option>`)}
         <option value="${OTHER_MODEL}"${chosen === OTHER_MODEL ? html` selected` : ''}>${OTHER_MODEL}</option>
       </select>
       <input type="text" id="makeModel_txt" name="makeModel_txt" maxlength="100" aria-label="Your make/model"
         placeholder="Your make/model" value="${f && !listed ? f.makeModel : ''}"
-        style="${chosen === OTHER_MODEL ? '' : 'display: none'}" />
+        ${chosen === OTHER_MODEL ? '' : new SafeHtml('hidden')} />
       <label for="serial_number">Serial Number</label>
       <input type="text" id="serial_number" name="serial_number" maxlength="100" value="${f?.serialNumber ?? ''}" />
       <label for="notes">Notes</label>

@@ -54,7 +54,15 @@ export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<Action
 export interface ActionSpec {
   methods: ReadonlyArray<'GET' | 'POST'>;
   handle: ActionHandler;
+  /**
+   * Reads only, from the request's fields, the session's member and the repositories (never the
+   * session's changes or anything of the server's own memory): it may run on a reader thread.
+   */
+  reader?: boolean;
 }
+
+/** Marks a POST action as one that only reads, so that it may run on a reader thread. */
+export const readOnly = (handle: ActionHandler): ActionSpec => ({ methods: ['POST'], handle, reader: true });
 
 export interface ActionModule {
   site: SiteName;

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import zipcodes from 'zipcodes';
-import { cachedTile, tileNumbers } from './tiles';
+import { tileNumbers, tileRefusal } from './tiles';
+import { createTileService, TilesBusy } from './tileService';
 import { findTowns, type Town } from './towns';
 
 export interface ZipPlace {
@@ -138,7 +139,15 @@ function geocode(query: Record<string, unknown>) {
  * name first), by GET or POST with the query in the address; the key, language, region and sensor
  * values are accepted and not checked. And the map tiles, drawn once and kept in the data folder.
  */
-export async function mapsRoutes(app: FastifyInstance, opts: { dataDir: string }): Promise<void> {
+export interface MapsOptions {
+  dataDir: string;
+  /** How many tile pictures the data folder keeps at most (least recently used go first). */
+  maxCachedTiles: number;
+  /** Start the tile workers and read the atlas at once, so the first tile is no slower than the next. */
+  prewarmTiles?: boolean;
+}
+
+export async function mapsRoutes(app: FastifyInstance, opts: MapsOptions): Promise<void> {
   // A POST carries its values in the address; whatever body comes along is read and left alone.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),
@@ -150,11 +159,24 @@ export async function mapsRoutes(app: FastifyInstance, opts: { dataDir: string }
   app.get('/maps/api/geocode/json', answer);
   app.post('/maps/api/geocode/json', answer);
 
-  const cacheDir = path.join(opts.dataDir, 'tiles');
+  const tiles = createTileService({
+    cacheDir: path.join(opts.dataDir, 'tiles'),
+    maxCachedTiles: opts.maxCachedTiles,
+    prewarm: opts.prewarmTiles,
+  });
+  app.addHook('onClose', () => tiles.close());
+  await tiles.ready();
   app.get<{ Params: { z: string; x: string; y: string } }>('/maps/tiles/:z/:x/:y.png', async (request, reply) => {
     const tile = tileNumbers(request.params.z, request.params.x, request.params.y);
     if (!tile) return reply.code(404).type('text/plain; charset=utf-8').send('No such tile.');
-    const png = cachedTile(cacheDir, ...tile);
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    const refusal = tileRefusal(...tile);
+    if (refusal) return reply.code(404).type('text/plain; charset=utf-8').send(refusal);
+    try {
+      const png = await tiles.tile(...tile);
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    } catch (err) {
+      if (!(err instanceof TilesBusy)) throw err;
+      return reply.code(503).header('Retry-After', '2').type('text/plain; charset=utf-8').send(err.message);
+    }
   });
 }

@@ -2,11 +2,10 @@
  * Map tiles of the stand-in maps service, in the usual {z}/{x}/{y} scheme of 256-pixel Web Mercator
  * tiles. Each is drawn from public data shipped in npm packages: the Census Bureau's nation, state and
  * county boundaries (us-atlas, 1:10 million) and the town and zip-code places of the US gazetteer.
- * A tile is drawn once, as an SVG rasterised by resvg, and kept on disk below the data folder.
+ * A tile is drawn as an SVG rasterised by resvg, in a worker thread (tileWorker.ts); tileService.ts
+ * keeps the pictures on disk below the data folder.
  */
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { geoBounds, geoContains, geoMercator, geoPath } from 'd3-geo';
 import type { Feature, FeatureCollection, Geometry, MultiLineString } from 'geojson';
@@ -17,7 +16,13 @@ import { usPlaces } from './geocode';
 import { allTowns } from './towns';
 
 export const TILE_SIZE = 256;
+/** The deepest zoom of the tile scheme. */
 export const MAX_ZOOM = 18;
+/**
+ * The zooms the service draws: from a few states to a tile (the client's maps go no further in
+ * than 18); out of it, or outside the gazetteer's area, a tile is refused.
+ */
+export const DRAWN_ZOOMS = { min: 3, max: 18 } as const;
 
 const require = createRequire(import.meta.url);
 
@@ -217,9 +222,56 @@ export function tileSvg(z: number, x: number, y: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">${parts.join('')}${labels.join('')}</svg>`;
 }
 
+/** Reads the atlas, the towns and the zip-code places, so that the first tile costs no more than the next. */
+export function prepareTiles(): void {
+  boundaryLayers();
+  allTowns();
+  usPlaces();
+  // The rasteriser's first picture with text reads the system's fonts.
+  rasterise(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><text y="8" font-size="8">a</text></svg>`);
+}
+
+let area: Set<string> | undefined;
+const cell = (lat: number, lng: number) => `${Math.floor(lat)},${Math.floor(lng)}`;
+
+/**
+ * The gazetteer's area: the squares of one degree that hold one of its places, and the squares
+ * around those. (A single box would take in most of the world: the gazetteer reaches from the
+ * Virgin Islands across Alaska's islands to Guam.)
+ */
+export function gazetteerArea(): Set<string> {
+  if (area) return area;
+  area = new Set();
+  for (const p of usPlaces()) {
+    for (let dLat = -1; dLat <= 1; dLat++)
+      for (let dLng = -1; dLng <= 1; dLng++) area.add(cell(p.latitude + dLat, p.longitude + dLng));
+  }
+  return area;
+}
+
+/** Whether a tile reaches into the gazetteer's area. */
+function inArea(z: number, x: number, y: number): boolean {
+  const [[w, s], [e, n]] = tileBounds(z, x, y);
+  const squares = gazetteerArea();
+  for (let lat = Math.floor(s); lat <= Math.min(89, Math.floor(n)); lat++)
+    for (let lng = Math.floor(w); lng <= Math.min(179, Math.floor(e)); lng++)
+      if (squares.has(cell(lat, lng))) return true;
+  return false;
+}
+
+/** Why the service does not draw a tile of the scheme, or null when it does. */
+export function tileRefusal(z: number, x: number, y: number): string | null {
+  if (z < DRAWN_ZOOMS.min || z > DRAWN_ZOOMS.max)
+    return `Tiles are drawn from zoom ${DRAWN_ZOOMS.min} to ${DRAWN_ZOOMS.max}, not at zoom ${z}.`;
+  if (!inArea(z, x, y)) return 'This tile lies outside the area the maps cover.';
+  return null;
+}
+
+const rasterise = (svg: string): Buffer =>
+  new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
+
 export function renderTile(z: number, x: number, y: number): Buffer {
-  const svg = tileSvg(z, x, y);
-  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
+  return rasterise(tileSvg(z, x, y));
 }
 
 /** A tile's numbers when they name a tile of the scheme, else null. */
@@ -228,19 +280,4 @@ export function tileNumbers(zText: string, xText: string, yText: string): [numbe
   const [z, x, y] = [zText, xText, yText].map(Number) as [number, number, number];
   if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return null;
   return [z, x, y];
-}
-
-/**
- * The tile's picture, from the cache folder when it was drawn before. The file's path is made of the
- * three checked numbers only.
- */
-export function cachedTile(cacheDir: string, z: number, x: number, y: number): Buffer {
-  const file = path.join(cacheDir, String(z), String(x), `${y}.png`);
-  if (existsSync(file)) return readFileSync(file);
-  const png = renderTile(z, x, y);
-  mkdirSync(path.dirname(file), { recursive: true });
-  const partial = `${file}.${process.pid}.${Date.now()}.tmp`;
-  writeFileSync(partial, png);
-  renameSync(partial, file);
-  return png;
 }

@@ -1,4 +1,23 @@
 import type { Db } from '../db/database';
+import { distanceMiles } from '../maps/towns';
+
+const EARTH_RADIUS_MILES = 6371 / 1.609344;
+
+/**
+ * A box of latitude and longitude that holds every point within `miles` of a position (a little
+ * more, never less); null bounds where it would reach a pole or across the 180th meridian.
+ */
+export function boxAround(lat: number, lng: number, miles: number) {
+  const arc = (miles / EARTH_RADIUS_MILES) * 1.001 + 1e-9;
+  const dLat = (arc * 180) / Math.PI;
+  const south = lat - dLat;
+  const north = lat + dLat;
+  const widest = Math.cos((Math.min(90, Math.max(Math.abs(south), Math.abs(north))) * Math.PI) / 180);
+  const ratio = widest > 0 ? Math.sin(arc / 2) / widest : Infinity;
+  const dLng = ratio < 1 ? ((2 * Math.asin(ratio) * 180) / Math.PI) * 1.001 + 1e-9 : Infinity;
+  const wraps = lng - dLng < -180 || lng + dLng > 180;
+  return { south, north, west: wraps ? null : lng - dLng, east: wraps ? null : lng + dLng };
+}
 
 export interface DirectoryCategory {
   id: number;
@@ -104,6 +123,47 @@ const SELECT = `SELECT l.*, c.name AS category_name FROM directory_listings l
 const ORDER = 'ORDER BY l.published_at DESC, l.id DESC';
 
 export function createDirectoryRepository(db: Db) {
+  // Distances in the database's queries are the very ones the rest of the sites compute.
+  db.function('distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceMiles(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  );
+  type Near = {
+    lat: number;
+    lng: number;
+    miles: number;
+    south: number;
+    north: number;
+    west: number | null;
+    east: number | null;
+    category: number | null;
+  };
+  // The box is read from its index; the exact distance is taken once of each listing in it, and
+  // the count and the page come from those distances.
+  const pageNear = db.prepare<Near & { limit: number; offset: number }, { id: number | null; total: number }>(
+    `WITH reach AS MATERIALIZED (
+       SELECT id, published_at, distance_miles(@lat, @lng, latitude, longitude) AS away FROM directory_listings
+       WHERE latitude BETWEEN @south AND @north
+         AND (@west IS NULL OR longitude BETWEEN @west AND @east)
+         AND (@category IS NULL OR category_id = @category)
+     ),
+     total(n) AS (SELECT count(*) FROM reach WHERE away <= @miles)
+     SELECT page.id, total.n AS total FROM total LEFT JOIN (
+       SELECT id, away, published_at FROM reach WHERE away <= @miles
+       ORDER BY away, published_at DESC, id DESC LIMIT @limit OFFSET @offset
+     ) page
+     ORDER BY page.away, page.published_at DESC, page.id DESC`,
+  );
+  const inCity = db.prepare<{ city: string; category: number | null; limit: number; offset: number }, ListingRow>(
+    `${SELECT} WHERE l.city = @city COLLATE NOCASE AND (@category IS NULL OR l.category_id = @category)
+     ${ORDER} LIMIT @limit OFFSET @offset`,
+  );
+  const countInCity = db
+    .prepare<{ city: string; category: number | null }, number>(
+      `SELECT count(*) FROM directory_listings WHERE city = @city COLLATE NOCASE
+       AND (@category IS NULL OR category_id = @category)`,
+    )
+    .pluck();
+  const byIds = db.prepare<[string], ListingRow>(`${SELECT} WHERE l.id IN (SELECT value FROM json_each(?))`);
   const statements = {
     addCategory: db.prepare<[string]>('INSERT INTO directory_categories (name) VALUES (?)'),
     categories: db.prepare<[], DirectoryCategory>('SELECT id, name FROM directory_categories ORDER BY name'),
@@ -159,8 +219,39 @@ export function createDirectoryRepository(db: Db) {
       const row = statements.find.get(id);
       return row ? toListing(row) : undefined;
     },
-    /** Every listing, newest first; the search filters by place and category itself. */
+    /** Every listing, newest first. */
     all: (): DirectoryListing[] => statements.all.all().map(toListing),
+    /**
+     * Listings within `miles` of a position (of one category, or of any with null), nearest first and
+     * at one distance newest first: how many there are, and the page asked for.
+     */
+    near(
+      lat: number,
+      lng: number,
+      miles: number,
+      categoryId: number | null,
+      limit: number,
+      offset: number,
+    ): { total: number; listings: DirectoryListing[] } {
+      const where = { lat, lng, miles, category: categoryId, ...boxAround(lat, lng, miles) };
+      const found = pageNear.all({ ...where, limit, offset });
+      const total = found[0]?.total ?? 0;
+      const page = found.map((r) => r.id).filter((id) => id !== null);
+      const rows = new Map(byIds.all(JSON.stringify(page)).map((r) => [r.id, toListing(r)]));
+      return { total, listings: page.map((id) => rows.get(id)).filter((l) => l !== undefined) };
+    },
+    /** Listings in a town (its name without regard to case), newest first: how many, and one page. */
+    inTown(
+      city: string,
+      categoryId: number | null,
+      limit: number,
+      offset: number,
+    ): { total: number; listings: DirectoryListing[] } {
+      return {
+        total: countInCity.get({ city, category: categoryId }) ?? 0,
+        listings: inCity.all({ city, category: categoryId, limit, offset }).map(toListing),
+      };
+    },
     inCategory: (categoryId: number): DirectoryListing[] => statements.inCategory.all(categoryId).map(toListing),
     countInCategory: (categoryId: number): number => statements.countInCategory.get(categoryId)?.n ?? 0,
     pageInCategory: (categoryId: number, limit: number, offset: number): DirectoryListing[] =>

@@ -62,6 +62,9 @@ function toMember(row: MemberRow | undefined): Member | undefined {
 
 export function createMembersRepository(db: Db) {
   const byId = db.prepare<[number], MemberRow>(`SELECT ${columns} FROM members WHERE id = ?`);
+  const byIds = db.prepare<[string], MemberRow>(
+    `SELECT ${columns} FROM members WHERE id IN (SELECT value FROM json_each(?))`,
+  );
   const byLogin = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members WHERE user_login = ?`);
   const byEmail = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members WHERE email = ?`);
   const byRole = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members WHERE role = ? ORDER BY id`);
@@ -74,6 +77,9 @@ export function createMembersRepository(db: Db) {
 
   return {
     findById: (id: number) => toMember(byId.get(id)),
+    /** The members of these ids that exist, in one read. */
+    findByIds: (ids: readonly number[]): Member[] =>
+      ids.length === 0 ? [] : byIds.all(JSON.stringify(ids)).map((row) => toMember(row) as Member),
     /** User names and e-mail addresses are matched without regard to case. */
     findByLogin: (login: string) => toMember(byLogin.get(login)),
     findByEmail: (email: string) => toMember(byEmail.get(email)),

@@ -128,6 +128,21 @@ export function createTrainingRepository(db: Db) {
       `SELECT r.id, r.firearm_id, f.nickname, r.rounds FROM training_log_firearms r
        LEFT JOIN firearms f ON f.id = r.firearm_id WHERE r.log_id = ? ORDER BY r.id`,
     ),
+    roundsOfMember: db.prepare<
+      [number],
+      { id: number; log_id: number; firearm_id: number | null; nickname: string | null; rounds: number }
+    >(
+      `SELECT r.id, r.log_id, r.firearm_id, f.nickname, r.rounds FROM training_logs l
+       JOIN training_log_firearms r ON r.log_id = l.id LEFT JOIN firearms f ON f.id = r.firearm_id
+       WHERE l.member_id = ? ORDER BY r.log_id, r.id`,
+    ),
+    picturesOfMember: db.prepare<
+      [number, string],
+      { id: number; kind: PictureKind; owner_id: number; position: number; file: string; mime_type: string }
+    >(
+      `SELECT id, kind, owner_id, position, file, mime_type FROM training_pictures
+       WHERE member_id = ? AND kind = ? ORDER BY owner_id, position`,
+    ),
     insertRound: db.prepare('INSERT INTO training_log_firearms (log_id, firearm_id, rounds) VALUES (?, ?, ?)'),
     updateRound: db.prepare('UPDATE training_log_firearms SET firearm_id = ?, rounds = ? WHERE id = ? AND log_id = ?'),
     deleteRound: db.prepare(
@@ -173,6 +188,27 @@ export function createTrainingRepository(db: Db) {
     ),
   };
 
+  const toRound = (r: { id: number; firearm_id: number | null; nickname: string | null; rounds: number }) => ({
+    id: r.id,
+    firearmId: r.firearm_id,
+    nickname: r.nickname ?? '',
+    rounds: r.rounds,
+  });
+  const toPicture = (p: {
+    id: number;
+    kind: PictureKind;
+    owner_id: number;
+    position: number;
+    file: string;
+    mime_type: string;
+  }): TrainingPicture => ({
+    id: p.id,
+    kind: p.kind,
+    ownerId: p.owner_id,
+    position: p.position,
+    file: p.file,
+    mimeType: p.mime_type,
+  });
   const roundsOf = (logId: number): TrainingRound[] =>
     q.rounds
       .all(logId)
@@ -214,7 +250,36 @@ export function createTrainingRepository(db: Db) {
       return q.removePictures.all('FL', id);
     }),
 
-    logsOf: (memberId: number) => q.logs.all(memberId).map(toLog),
+    /** The member's entries newest first, each with its firearm rows: two reads however many there are. */
+    logsOf(memberId: number): TrainingLog[] {
+      const rounds = new Map<number, TrainingRound[]>();
+      for (const r of q.roundsOfMember.all(memberId)) {
+        const list = rounds.get(r.log_id) ?? [];
+        list.push(toRound(r));
+        rounds.set(r.log_id, list);
+      }
+      return q.logs.all(memberId).map((r) => ({
+        id: r.id,
+        memberId: r.member_id,
+        trainedOn: r.trained_on,
+        trainedAt: r.trained_at,
+        minutes: r.minutes,
+        target: r.target,
+        location: r.location,
+        notes: r.notes,
+        rounds: rounds.get(r.id) ?? [],
+      }));
+    },
+    /** Every picture of the member's entries (TL) or firearms (FL), by what they belong to. */
+    picturesOfMember(memberId: number, kind: PictureKind): Map<number, TrainingPicture[]> {
+      const pictures = new Map<number, TrainingPicture[]>();
+      for (const p of q.picturesOfMember.all(memberId, kind)) {
+        const list = pictures.get(p.owner_id) ?? [];
+        list.push(toPicture(p));
+        pictures.set(p.owner_id, list);
+      }
+      return pictures;
+    },
     log: (memberId: number, id: number) => {
       const row = q.log.get(id, memberId);
       return row ? toLog(row) : undefined;

@@ -204,6 +204,7 @@ const cases: Array<
     async (app) => {
       const jar = await signIn(app);
       const data = form({
+        action: 'save_training_log',
         tr_id: '0',
         tr_date: '2024-10-02',
         tr_time: '07:45',
@@ -323,7 +324,8 @@ describe('limits of what visitors store', () => {
       'Too many map tiles from this address: at most 2 in 10 minutes. Please try again later.',
     ]);
     expect((await tile('10.30.0.2')).statusCode).toBe(200);
-  });
+    // The first tile waits for the server's tile worker to start and read the atlas.
+  }, 30_000);
 
   it.each([
     ['a text of 201 characters', 'a'.repeat(201)],

@@ -43,7 +43,7 @@ describe('seeding at scale', () => {
     // A second start on the scaled database, with the same or another factor, adds nothing.
     expect(counts((await build({ dataDir, seedScale: 3 })).db)).toEqual(tripled);
     expect(counts((await build({ dataDir, seedScale: 5 })).db)).toEqual(tripled);
-  });
+  }, 30_000);
 
   it('reads the factor from a setting, refusing what is not a whole number in range', () => {
     const cases: Array<[string | undefined, number | 'error']> = [

@@ -58,8 +58,11 @@ describe('a lesson page', () => {
     expect(video?.getAttribute('src')).toBe('https://www.youtube.com/embed/abc123');
     expect(page.querySelector('#vid_content iframe + br')).not.toBeNull();
     expect(page.querySelector('#vid_content em')?.textContent).toBe('firmly');
-    expect(page.querySelector('.gline strong')?.textContent).toBe('You have not taken this quiz yet.');
-    expect(s.doc.getElementById('view-quiz-lession')?.textContent).toBe('View the lesson quiz');
+    // The boxed status line holds the status, a line break and the button.
+    const status = page.querySelector('.gline')!;
+    expect([...status.children].map((el) => el.localName)).toEqual(['strong', 'br', 'button']);
+    expect(status.querySelector('strong')?.textContent).toBe('You have not taken this quiz yet.');
+    expect(status.querySelector('#view-quiz-lession')?.textContent?.trim()).toBe('View the lesson quiz');
     expect(links(page)).toEqual(['Next Lesson', 'Previous Lesson', 'Back To Course']);
   });
 

@@ -50,11 +50,11 @@ function lessonPage(lesson: Lesson, around: Neighbours, embedUrl: string): Marku
     </div>
     ${
       lesson.hasQuiz
-        ? html`<div class="gline-box">
-          <div class="gline">${siteFragment(lesson.quizStatus)}</div>
-          <br />
-          <button type="button" id="view-quiz-lession" class="btn">View the lesson quiz</button>
-        </div>`
+        ? html`<div class="gline">
+            ${siteFragment(lesson.quizStatus)}<br /><button type="button" id="view-quiz-lession" class="btn">
+              View the lesson quiz
+            </button>
+          </div>`
         : ''
     }
     <div class="lesson-links">

@@ -114,9 +114,9 @@ describe('My Courses', () => {
   it('the messages link when the site says so, opening the private messages', async () => {
     const s = await myCourses(record({ private_messages: true }));
     const link = s.doc.getElementById('mymsgs')!;
-    expect(link.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      'My Messages View & reply to private messages sent to your course & lesson teachers.',
-    );
+    // The hint is the link's title; its name is what it reads.
+    expect(link.textContent?.replace(/\s+/g, ' ').trim()).toBe('My Messages');
+    expect(link.title).toBe('View & reply to private messages sent to your course & lesson teachers.');
     s.http.on('wpGetMyMsgs', '[]');
     tap(link);
     await s.settle();
@@ -157,6 +157,7 @@ describe('My Courses', () => {
     await s.settle();
     expect(s.http.last('wpGetStartCourse')?.fields).toEqual([['action', 'wpGetStartCourse']]);
     expect(texts(s.content(), 'h2')).toEqual(['All Courses']);
+    expect(texts(s.content(), '.catalogue-entry h3')).toEqual(['Low-Light Shooting', 'First Aid']);
     const entries = s.content().querySelectorAll('.catalogue-entry');
     expect(texts(entries[0]!, '.course-meta small')).toEqual(['by Dana Whitfield', '5 Lessons', 'in Pistol', '$49.00']);
     expect(texts(entries[1]!, '.course-meta small')).toEqual(['by Marcus Hale', '1 Lessons', 'Free']);
@@ -165,11 +166,21 @@ describe('My Courses', () => {
     expect(s.app.lastVisted).toEqual(history);
   });
 
-  it.each(['', 'not json', '[1,2]', '{"newcourse_post_title":[]}'])('a catalogue reply %j shows nothing', async (r) => {
+  it.each([
+    ['', 'unchanged'],
+    ['not json', 'unchanged'],
+    ['[1,2]', 'unchanged'],
+    ['{"newcourse_post_title":[]}', 'empty'],
+  ])('a catalogue reply %j leaves the screen %s and reports nothing', async (r, after) => {
     const s = await myCourses(record({ active_title: [] }));
+    const before = s.content().innerHTML;
+    expect(before).toContain('startacourse');
     s.http.on('wpGetStartCourse', r);
     await s.app.addwpstartCourse();
-    expect(s.content().textContent?.trim() ?? '').toBe(r.startsWith('{') ? '' : s.content().textContent?.trim());
+    await s.settle();
+    if (after === 'empty') expect(s.content().textContent?.trim()).toBe('');
+    else expect(s.content().innerHTML).toBe(before);
+    expect([s.dialogs.shown, s.app.faults]).toEqual([[], []]);
   });
 
   it('a guest gets the sign-in popup and no request', async () => {

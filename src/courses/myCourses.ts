@@ -79,9 +79,12 @@ function coursesPage(doc: Document, record: ReturnType<typeof readCourses>): Mar
     <h2>My Courses</h2>
     ${
       record.privateMessages
-        ? html`<a href="#" id="mymsgs" class="btn btn-block my-msgs-link"
-          >${ENVELOPE} My Messages
-          <span class="hint">View &amp; reply to private messages sent to your course &amp; lesson teachers.</span></a
+        ? html`<a
+          href="#"
+          id="mymsgs"
+          class="btn btn-block my-msgs-link"
+          title="View &amp; reply to private messages sent to your course &amp; lesson teachers."
+          >${ENVELOPE} My Messages</a
         >`
         : ''
     }
@@ -105,13 +108,14 @@ function catalogueEntry(doc: Document, course: CatalogueEntry): Markup {
   const category = innerOfFirst(doc, course.category);
   return html`<div class="catalogue-entry">
     ${picture ? html`<div class="catalogue-picture">${picture}</div>` : ''}
-    <p>
-      <strong class="catalogue-title">${course.title}</strong><br /><span class="course-meta"
+    <div class="catalogue-text">
+      <h3 class="catalogue-title">${course.title}</h3>
+      <span class="course-meta"
         ><small>by ${course.author}</small> <small>${course.lessons} Lessons</small>
         ${category ? html`<small class="course-category">in ${category}</small>` : ''}
         <small class="course-price">${course.price}</small></span
       ><br /><br /><em class="course-excerpt">${sanitize(course.excerpt)}</em>
-    </p>
+    </div>
   </div>`;
 }
 

@@ -51,7 +51,7 @@ describe('the quiz', () => {
     expect(s.app.lastVisted.at(-1)).toBe('view_lesson_quiz');
     expect(el(s, 'view-quiz-lession').hidden).toBe(true);
     expect(el(s, 'vid_content').querySelector('#quiz_form')).not.toBeNull();
-    expect(s.content().querySelector('.gline')?.textContent).toBe('Not taken');
+    expect(s.content().querySelector('.gline')?.firstChild?.textContent?.trim()).toBe('Not taken');
     expect(classes(s, 'question_1-1')).toEqual(['checkbox', 'radio-one']);
     expect(classes(s, 'question_10-1')).toEqual(['radio-one-checked', 'checkbox', 'radio-one']);
     expect(classes(s, 'question_2-1')).toEqual(['checkbox', 'checkbox-three']);
@@ -144,7 +144,7 @@ describe('the quiz', () => {
       s.http.on('saveQuizForm', reply);
       await s.app.save_quiz_form('quiz_submit');
       await s.settle();
-      expect(s.content().querySelector('.gline')?.textContent).toBe('Not taken');
+      expect(s.content().querySelector('.gline')?.firstChild?.textContent?.trim()).toBe('Not taken');
       expect(s.http.sent('getLessonQuiz')).toHaveLength(1);
     },
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { answer, resetPlugins } from '../../test/plugins';
 import { defaultSettings, mergeSettings } from '../settings';
 import { createPlatform } from './index';
@@ -36,6 +36,9 @@ beforeEach(() => {
   answer('Device', 'getInfo', { platform: 'android' });
 });
 afterEach(() => shell(false));
+// A web device is ready 200 ms after the page loaded at the latest: its timer runs while the page is
+// still there, not after the file's page is gone (which threw from the timer on a slow machine).
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
 describe('push notifications are picked by where the client runs and by the setting', () => {
   test.each([

@@ -395,10 +395,20 @@ export interface ArmOptions {
  * listener, and takes the attribute off, so the page never compiles the text. A `javascript:`
  * address becomes "#" and never navigates.
  */
+/** Attributes that may hold a handler or a script address (names are lower case in HTML). */
+const TAKEN = new RegExp(`^(?:on|(?:href|xlink:href|src|action|formaction|data|${REFUSED_HANDLER})$)`, 'i');
+
 export function armCalls(root: ParentNode, site: CallSite, options: ArmOptions = {}): void {
   const elements = [...(root instanceof Element ? [root] : []), ...root.querySelectorAll('*')];
   for (const el of elements) {
-    for (const attr of [...el.attributes]) {
+    // Most elements carry none of these attributes: they are looked for before anything is copied.
+    const attrs = el.attributes;
+    let taken: Attr[] | null = null;
+    for (let i = 0; i < attrs.length; i++) {
+      const name = attrs[i]!.name;
+      if (TAKEN.test(name)) (taken ??= []).push(attrs[i]!);
+    }
+    for (const attr of taken ?? []) {
       if (attr.name === REFUSED_HANDLER) {
         el.removeAttribute(attr.name);
         site.refused(attr.value);

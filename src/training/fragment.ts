@@ -54,9 +54,20 @@ export function activateMenu(doc: Document, id: string, fallback: () => void): v
   else fallback();
 }
 
-/** The hidden value and the button of a column switch, added at the end of `host`. */
+/**
+ * The hidden value and the button of a column switch, added at the end of `host`, the element
+ * directly before the table. Where that element is a link or a button (a fragment that begins with
+ * its table follows the screen's own "return" link), a tap on the switch would also follow it: the
+ * switch then stands in a row of its own between that control and the table.
+ */
 export function columnSwitch(host: Element, hiddenId: string, buttonId: string, onTap: () => void): void {
   const doc = host.ownerDocument;
+  if (host.closest('a, button, [role="button"], [role="link"], label')) {
+    const row = doc.createElement('div');
+    row.className = 'column-switch-row';
+    host.after(row);
+    host = row;
+  }
   const hidden = doc.createElement('input');
   hidden.type = 'hidden';
   hidden.id = hiddenId;

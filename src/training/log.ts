@@ -68,7 +68,11 @@ export function trainingLog(app: App): TrainingLog {
           // A long log shows its first rows with the screen; the others follow in slices.
           const body = list instanceof HTMLTableElement ? list.tBodies[0] : undefined;
           const later = body ? [...body.rows].slice(FIRST_SLICE + 1) : [];
-          for (const row of later) row.remove();
+          for (const row of later) {
+            row.remove();
+            // Laid in later, outside showContent: their inline calls are armed here.
+            app.fragmentCalls(row);
+          }
           const region = app.showContent(trusted(composed.innerHTML));
           app.scrollContentTop();
           columns = 'initial';

@@ -174,8 +174,15 @@ describe('the training log list', () => {
     const table = $(s, 'traningTable') as HTMLTableElement;
     expect(table.rows[0]!.cells[0]!.style.width).toBe('150px');
     expect(table.rows[1]!.cells[1]!.style.display).toBe('none');
-    // The heading link stands directly before the table: the switch goes at its end.
-    expect($(s, 'toggle_show_btn')?.parentElement?.id).toBe('link_trainingDashboard');
+    // The dashboard link stands directly before the table: the switch stands between them, outside it.
+    const button = $(s, 'toggle_show_btn')!;
+    expect(button.closest('a, button:not(#toggle_show_btn)')).toBeNull();
+    expect(button.parentElement?.nextElementSibling).toBe(table);
+    expect(button.parentElement?.previousElementSibling?.id).toBe('link_trainingDashboard');
+    s.http.on('wpUserDashboard', '<p>stats</p>');
+    tap(button);
+    await s.settle();
+    expect([button.textContent, s.http.sent('wpUserDashboard').length]).toEqual(['hide', 0]);
 
     s.http.on('wpGetTrainingLog', 'no table here');
     await s.app.getWpTrainingLog();
@@ -220,6 +227,24 @@ describe('the training log list', () => {
     await s.settle();
     expect(s.http.last('wpGetAddnewTrainingLog')?.wire).toBe('action=wpGetAddnewTrainingLog&edit_id=400');
   });
+
+  it('rows laid in after the screen have their inline calls armed like the first', async () => {
+    const s = await member();
+    const many = Array.from({ length: 60 }, (_, i) => [
+      `entry ${i}`,
+      `<button type="button" data-slot="camera_image${i}" onclick="app.takePicture(this.dataset.slot)">Take</button>`,
+      String(i),
+    ]);
+    s.http.on('wpGetTrainingLog', listFragment(many)).otherwise('');
+    const taken = vi.spyOn(s.app, 'takePicture').mockResolvedValue(undefined);
+    await s.app.getWpTrainingLog();
+    await s.settle();
+    const buttons = [...s.content().querySelectorAll('#traningTable button')];
+    expect(buttons).toHaveLength(60);
+    expect(buttons.some((b) => b.hasAttribute('onclick'))).toBe(false);
+    tap(buttons[55]);
+    expect(taken).toHaveBeenCalledWith('camera_image55');
+  }, 15_000);
 
   it('the edit link opens the form without history, so back leaves the list', async () => {
     const s = await member();
