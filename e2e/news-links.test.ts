@@ -38,6 +38,41 @@ describe('articles: players, closed comments, outside links, the back step', () 
     await p.close();
   });
 
+  test('an article of 2,000 video links makes its players as they scroll near, not all at once', async () => {
+    const { p, shell, page } = await phone();
+    const links = Array.from({ length: 2000 }, (_, i) => `https://www.youtube.com/watch?v=clip${i}`).join('\n');
+    await page.route('**/main/wp-admin/admin-ajax.php', async (route) => {
+      if (!route.request().postData()?.startsWith('action=newsContent')) return route.continue();
+      await route.fulfill({ body: JSON.stringify(['Two thousand clips', 'Ed', 'Jan 1', links, '', 0, [], false, '']) });
+    });
+    // The players' own address answers nothing here: what is measured is the client's work.
+    await page.route('https://www.youtube.com/**', (route) => route.fulfill({ body: '' }));
+    await shell.menu('Latest Articles');
+    await page.locator('#mainContent .news-title').first().tap();
+    await page.locator('#mainContent h2', { hasText: 'Two thousand clips' }).waitFor();
+    await shell.idle();
+    const counts = () =>
+      page.evaluate((): [number, number] => [
+        document.querySelectorAll('#mainContent iframe').length,
+        document.querySelectorAll('#mainContent .video-slot').length,
+      ]);
+    const [frames, slots] = await counts();
+    expect(frames).toBeGreaterThan(0);
+    expect(frames).toBeLessThan(20);
+    expect(frames + slots).toBe(2000);
+    expect(await page.locator('#mainContent iframe').first().getAttribute('src')).toBe(
+      'https://www.youtube.com/embed/clip0',
+    );
+    await shell.check('article of 2,000 video links');
+    // Scrolled to the end, the last player is made and the ones between stay slots.
+    await page.locator('#mainContent .video-slot').last().scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => page.locator('#mainContent iframe').last().getAttribute('src'))
+      .toBe('https://www.youtube.com/embed/clip1999');
+    expect((await counts())[0]).toBeLessThan(50);
+    await p.close();
+  });
+
   test('the back step from a single entry shows the feed and asks before leaving', async () => {
     const { p, shell, page } = await phone();
     expect(await shell.history()).toEqual(['getHomePage']);

@@ -5,7 +5,12 @@ import { answerNextConfirm, choosePicture } from './pictures';
 
 const { phone } = standInPerFile();
 
-const stats = (page: Page) => page.locator('.dash-stats strong').allInnerTexts();
+/** The dashboard's statistics and charts: the site's fragment, in the dashboard's own frame. */
+const dashboard = (page: Page) => page.frameLocator('#user_dash_board iframe.site-frame');
+const stats = async (page: Page) => {
+  await dashboard(page).locator('.dash-stats').waitFor();
+  return dashboard(page).locator('.dash-stats strong').allInnerTexts();
+};
 
 async function openLog(shell: ShellPage, page: Page) {
   await shell.menu('Add/Edit Training Logs', 'Training Tracker');
@@ -31,6 +36,10 @@ describe('the training tracker', () => {
     expect(await stats(page)).toEqual(['3', '135', '570', '2']);
     await shell.check('training dashboard');
 
+    // Below the dashboard's frame: Chromium hit-tests a frame of another process where it was drawn
+    // before a scroll for a moment, so a tap right after the scroll into view would land in the frame.
+    await page.locator('#link_addTrainingLog').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     await page.locator('#link_addTrainingLog').tap();
     await page.locator('#traningTable').waitFor();
     await shell.idle();
@@ -67,11 +76,11 @@ describe('the training tracker', () => {
     await shell.idle();
     expect(await stats(page)).toEqual(['4', '175', '770', '2']);
     // The chart is drawn through the chart service 2000 ms after the dashboard is shown.
-    await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
-    expect(await page.locator('#chart_rounds').getAttribute('data-chart-drawn')).toBe('2');
-    expect(await page.locator('.graphFieldchart-2').count()).toBe(4);
+    await dashboard(page).locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+    expect(await dashboard(page).locator('#chart_rounds').getAttribute('data-chart-drawn')).toBe('2');
+    expect(await dashboard(page).locator('.graphFieldchart-2').count()).toBe(4);
     expect(
-      await page
+      await dashboard(page)
         .locator('.graphFieldchart-2')
         .nth(3)
         .evaluate((b: HTMLElement) => [b.style.left, b.style.marginLeft]),
@@ -148,39 +157,46 @@ describe('the training tracker', () => {
     await p.close();
   });
 
-  test('the chart library is fetched with the dashboard, never at start, and the chart goes when the dashboard is left', async () => {
+  test('the chart library is fetched with the dashboard, never at start nor into the page, and the chart goes with the dashboard', async () => {
     const { shell, page } = await phone();
-    const fetched = () =>
-      page.evaluate(
-        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/charts/chart.umd.js')).length,
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/charts/') || r.url().includes('/bar-graph/')) requested.push(new URL(r.url()).pathname);
+    });
+    const fetched = () => requested.filter((path) => path.endsWith('/charts/chart.umd.js')).length;
+    const dashboardFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    const charts = async () => {
+      const frame = dashboardFrame();
+      if (!frame) return 0;
+      return frame.evaluate(
+        () => Object.keys((window as { Chart?: { instances?: object } }).Chart?.instances ?? {}).length,
       );
-    const charts = () =>
-      page.evaluate(() => Object.keys((window as { Chart?: { instances?: object } }).Chart?.instances ?? {}).length);
-    // The start's idle work is done: the chart service's loader was asked for its packages.
-    await page.waitForFunction(() => 'charts' in window && 'vtBarGraph' in window);
+    };
+    // The site's chart service and bar-graph module never run in the page itself.
+    const inPage = () => page.evaluate(() => ['charts', 'vtBarGraph', 'Chart'].filter((name) => name in window));
     await page.waitForTimeout(1000);
-    expect(await fetched()).toBe(0);
+    expect([requested, await inPage()]).toEqual([[], []]);
     await shell.signIn();
     await shell.menu('Add/Edit Training Logs', 'Training Tracker');
     await page.locator('#traningTable').waitFor();
-    expect(await fetched()).toBe(0);
+    expect(fetched()).toBe(0);
 
     await shell.menu('Training Dashboard', 'Training Tracker');
-    await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
-    expect(await fetched()).toBe(1);
+    await dashboard(page).locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+    expect(fetched()).toBe(1);
     expect(await charts()).toBe(1);
     await shell.menu('Add/Edit Training Logs', 'Training Tracker');
     await page.locator('#traningTable').waitFor();
-    await expect.poll(charts).toBe(0);
+    await expect.poll(() => dashboardFrame()).toBeUndefined();
 
-    // Each visit draws one chart and leaves none behind.
+    // Each visit draws one chart in a frame of its own, which goes with the dashboard.
     for (let visit = 0; visit < 2; visit++) {
       await shell.menu('Training Dashboard', 'Training Tracker');
-      await page.locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
+      await dashboard(page).locator('#chart_rounds canvas').waitFor({ timeout: 6000 });
       expect(await charts()).toBe(1);
       await shell.menu('Add/Edit Training Logs', 'Training Tracker');
-      await expect.poll(charts).toBe(0);
+      await expect.poll(() => dashboardFrame()).toBeUndefined();
     }
-    expect(await fetched()).toBe(1);
+    expect(await inPage()).toEqual([]);
   });
 });

@@ -12,7 +12,6 @@ import { drafts, draftsHooks, type Drafts } from './shell/drafts';
 import { compose, type Chunks, type Feature } from './shell/features';
 import type { Hooks } from './hooks';
 import { permitMapHooks } from './permitmap/hooks';
-import { trainingHooks } from './training/hooks';
 
 export type { Feature } from './shell/features';
 import type { News } from './community/news';
@@ -164,7 +163,6 @@ export const features: readonly Feature[] = [
       'uploadPicture',
     ],
     globals: ['takePicture', 'selectPicture', 'addMoreRows', 'removeRow', 'removeRowTrainingLog'],
-    hooks: trainingHooks,
   },
   {
     load: () => import('./library'),

@@ -66,6 +66,30 @@ export function contentPolicy(settings: Settings): string {
   ].join('; ');
 }
 
+/**
+ * The policy of the sandboxed frame that holds a site fragment whose scripts run: the fragment's own
+ * inline code, the client's frame script (from `clientOrigin`) and the chart service and bar-graph
+ * module; the client's styles and the site's pictures. It sends nothing anywhere (no connections, no
+ * forms), opens no frames and takes no base address. The client page's policy applies as well.
+ */
+export function framePolicy(settings: Settings, clientOrigin: string): string {
+  const client = source(clientOrigin);
+  const scripts = [settings.chartLoaderUrl, settings.barGraphUrl].map(source);
+  const sites = [settings.siteUrl, settings.chartLoaderUrl, settings.barGraphUrl].map(source);
+  return [
+    "default-src 'none'",
+    `script-src ${list("'unsafe-inline'", client, ...scripts)}`,
+    `style-src ${list("'unsafe-inline'", client, ...sites)}`,
+    `img-src ${list('data:', client, ...sites)}`,
+    `font-src ${list('data:', client, ...sites)}`,
+    "connect-src 'none'",
+    "frame-src 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
 /** Directives a page cannot set for itself in a meta element; a server sends them as a header. */
 export const HEADER_ONLY = "frame-ancestors 'none'";
 

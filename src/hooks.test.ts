@@ -79,15 +79,14 @@ describe("a feature's hooks", () => {
     shell.app.faults.length = 0;
   });
 
-  test("the client's own: the permit map's and the dashboard's modules are asked for with no chunk fetched", async () => {
+  test("the client's own: the permit map's modules are asked for with no chunk fetched; the page loads no chart service", async () => {
     const shell = await loadShell({ lazy: true });
     expect(features.filter((feature) => shell.app.chunks.loaded(feature))).toEqual([]);
-    expect(shell.platform.charts.loads).toEqual([{ version: '1.1', packages: ['bar'] }]);
     expect(shell.platform.modules.styles).toEqual([shell.app.settings.permitMapStyleUrl]);
+    // The dashboard's chart service and bar-graph module load inside its own frame, never in the page.
     expect(shell.platform.modules.scripts).toEqual([
       shell.app.settings.permitMapScriptUrl,
       shell.app.settings.permitMapConfigUrl,
-      shell.app.settings.barGraphUrl,
     ]);
   });
 });

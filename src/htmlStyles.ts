@@ -168,10 +168,11 @@ const LAYER_CLASSES = new Set([
 
 /**
  * Makes a sanitiser keep only the confined part of every style attribute, drop the client's layer
- * classes, and drop an id that an element of the page already has (the client finds its own
- * controls by id).
+ * classes, and (unless `pageIds` is false) drop an id that an element of the page already has (the
+ * client finds its own controls by id). A site page that replaces its own earlier copy keeps its ids:
+ * the screen's lay-in keeps the shell's ids apart itself.
  */
-export function confineStyles(purifier: Purifier): void {
+export function confineStyles(purifier: Purifier, { pageIds = true } = {}): void {
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') data.attrValue = confineStyle(data.attrValue);
     else if (data.attrName === 'class')
@@ -179,7 +180,7 @@ export function confineStyles(purifier: Purifier): void {
         .split(/\s+/)
         .filter((name) => name !== '' && !LAYER_CLASSES.has(name))
         .join(' ');
-    else if (data.attrName === 'id') {
+    else if (data.attrName === 'id' && pageIds) {
       if (typeof document !== 'undefined' && document.getElementById(data.attrValue)) data.attrValue = '';
     } else return;
     if (data.attrValue === '') data.keepAttr = false;

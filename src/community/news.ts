@@ -7,7 +7,7 @@ import { onTap } from './dom';
 import { pager } from './paging';
 import { replyList as readReply, str } from './read';
 import { isTaken, readArticle, readNewsSummary, type Article, type NewsSummary } from './records';
-import { articleBody } from './youtube';
+import { articleBody, showPlayers } from './youtube';
 
 /** The responses line begins with a blank, as the site's pages print it. */
 const RESPONSES_LEAD = ' ';
@@ -151,6 +151,7 @@ export function news(app: App): News {
           app.closeDrawer();
           const region = app.showContent(articleBlock(article, id, withForm, app.settings.videoEmbedUrl));
           app.scrollContentTop();
+          showPlayers(region, app.settings.videoEmbedUrl);
           const form = app.el<HTMLFormElement>('commentForm');
           if (form) attachChecker(form, () => void app.add_news_comment());
           app.el('lButton')?.addEventListener('click', () => app.showLoginForm());

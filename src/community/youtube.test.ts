@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { articleBody, rewriteVideos, videoRewrite } from './youtube';
+import { articleBody, rewriteVideos, showPlayers, videoRewrite } from './youtube';
 
 const EMBED = 'https://www.youtube.com/embed/';
 const player = (id: string) =>
@@ -62,6 +62,12 @@ describe('the sanitised article body', () => {
     expect(box.querySelector('strong')?.textContent).toBe('Bold');
     expect(box.querySelector('a')?.getAttribute('href')).toBe('https://range.example/');
     expect(box.querySelector('img')?.getAttribute('src')).toBe('/p.png');
+    // The player waits in a slot of its own until it is shown.
+    expect(box.querySelectorAll('iframe')).toHaveLength(0);
+    const slots = box.querySelectorAll('.video-slot');
+    expect(slots).toHaveLength(1);
+    expect(slots[0]!.getAttribute('data-player')).toBe(`${EMBED}abc123`);
+    showPlayers(box, EMBED);
     const frames = box.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
     expect(frames[0]!.getAttribute('src')).toBe(`${EMBED}abc123`);
@@ -82,6 +88,7 @@ describe('the sanitised article body', () => {
     ],
   ])('drops %s', (_case, body) => {
     const box = parse(String(articleBody(body, EMBED)));
+    showPlayers(box, EMBED);
     expect(box.querySelector('script')).toBeNull();
     for (const el of box.querySelectorAll('*')) {
       for (const attr of el.attributes) {
@@ -90,6 +97,64 @@ describe('the sanitised article body', () => {
         expect(attr.value).not.toMatch(/^\s*javascript:/i);
       }
       if (el.tagName === 'IFRAME') expect(el.getAttribute('src')!.startsWith(EMBED)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['another address', '<span class="video-slot" data-player="https://evil.example/"></span>'],
+    ['a video', `<p><span class="video-slot" data-player="${EMBED}x"></span></p>`],
+  ])('a player slot the body brought itself, for %s, makes no player', (_case, body) => {
+    const box = parse(String(articleBody(body, EMBED)));
+    showPlayers(box, EMBED);
+    expect(box.querySelectorAll('iframe, [data-player]')).toHaveLength(0);
+  });
+});
+
+describe('players made as they come near the screen', () => {
+  /** An intersection observer of the test's own: the test says which slots come into view. */
+  class Observer {
+    static last: Observer | undefined;
+    readonly observed = new Set<Element>();
+    constructor(readonly report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void) {
+      Observer.last = this;
+    }
+    observe(el: Element) {
+      this.observed.add(el);
+    }
+    unobserve(el: Element) {
+      this.observed.delete(el);
+    }
+    disconnect() {
+      this.observed.clear();
+    }
+    show(...els: Element[]) {
+      this.report(els.map((target) => ({ target, isIntersecting: true })));
+    }
+  }
+
+  it('an article of 200 links makes no frame until its slots come into view, then one each', () => {
+    vi.stubGlobal('IntersectionObserver', Observer);
+    try {
+      const links = Array.from({ length: 200 }, (_, i) => `https://www.youtube.com/watch?v=v${i}`).join('\n');
+      const box = document.createElement('div');
+      box.innerHTML = String(articleBody(links, EMBED));
+      showPlayers(box, EMBED);
+      expect(box.querySelectorAll('iframe')).toHaveLength(0);
+      const observer = Observer.last!;
+      expect(observer.observed.size).toBe(200);
+      const slots = [...box.querySelectorAll('.video-slot')];
+      observer.report([
+        { target: slots[0]!, isIntersecting: true },
+        { target: slots[1]!, isIntersecting: false },
+      ]);
+      observer.show(slots[2]!);
+      expect([...box.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
+        `${EMBED}v0`,
+        `${EMBED}v2`,
+      ]);
+      expect(observer.observed.size).toBe(198);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -19,6 +19,9 @@ export const FRAME_HEIGHT = 345;
 /** Marks the frames the client made itself, so that only they survive sanitising. */
 const PLAYER_MARK = 'data-client-player';
 
+/** Where a player goes in a laid-in article: the slot's value is the player's address. */
+const SLOT_ATTR = 'data-player';
+
 function frame(embedUrl: string, id: string, mark: string): string {
   return `<iframe width="${FRAME_WIDTH}" height="${FRAME_HEIGHT}" src="${embedUrl}${id}" frameborder="0" allowfullscreen title="Video player" ${PLAYER_MARK}="${mark}"></iframe>`;
 }
@@ -114,6 +117,10 @@ function bodyPurifier() {
       (el.getAttribute('src') ?? '').startsWith(current.embedUrl);
     if (!own) el.remove();
   });
+  // Only the client's own slots say where a player goes: one the body brought loses the attribute.
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === SLOT_ATTR) data.keepAttr = false;
+  });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'IFRAME') {
       const el = node;
@@ -143,15 +150,71 @@ export function articleBody(body: unknown, embedUrl: string): Markup {
   const mark = freshMark();
   const rewritten = videoRewrite(body, embedUrl, mark);
   current = { embedUrl, mark };
+  let fragment: DocumentFragment;
   try {
-    return new Markup(
-      bodyPurifier().sanitize(rewritten, {
-        ADD_TAGS: ['iframe'],
-        ADD_ATTR: ['target', 'frameborder', 'allowfullscreen', 'title'],
-        FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-      }),
-    );
+    fragment = bodyPurifier().sanitize(rewritten, {
+      ADD_TAGS: ['iframe'],
+      ADD_ATTR: ['target', 'frameborder', 'allowfullscreen', 'title'],
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+      RETURN_DOM_FRAGMENT: true,
+    });
   } finally {
     current = undefined;
   }
+  // Every frame left is one of the client's players. Each becomes an empty slot of the player's size:
+  // an article of a few thousand links would otherwise make as many frames at once.
+  for (const player of fragment.querySelectorAll('iframe')) {
+    const slot = player.ownerDocument.createElement('span');
+    slot.className = 'video-slot';
+    slot.setAttribute(SLOT_ATTR, player.getAttribute('src') ?? '');
+    player.replaceWith(slot);
+  }
+  const box = document.createElement('div');
+  box.append(fragment);
+  return new Markup(box.innerHTML);
+}
+
+/** The players' frame for an address of the video service; anything else makes none. */
+function playerFrame(doc: Document, src: string, embedUrl: string): HTMLIFrameElement | null {
+  if (embedUrl === '' || !src.startsWith(embedUrl)) return null;
+  const frame = doc.createElement('iframe');
+  frame.width = String(FRAME_WIDTH);
+  frame.height = String(FRAME_HEIGHT);
+  frame.src = src;
+  frame.setAttribute('frameborder', '0');
+  frame.allowFullscreen = true;
+  frame.title = 'Video player';
+  return frame;
+}
+
+/** How far ahead of the screen a player is made, so that it is there when it scrolls in. */
+const AHEAD = '600px 0px';
+
+/**
+ * Makes each player of a laid-in article when its slot comes near the screen, one frame per slot.
+ * Without a way to learn that (an engine without intersection observers), every player is made at once.
+ */
+export function showPlayers(region: ParentNode, embedUrl: string): void {
+  const slots = [...region.querySelectorAll<HTMLElement>(`.video-slot[${SLOT_ATTR}]`)];
+  if (slots.length === 0) return;
+  const make = (slot: Element) => {
+    const frame = playerFrame(slot.ownerDocument, slot.getAttribute(SLOT_ATTR) ?? '', embedUrl);
+    if (frame) slot.replaceWith(frame);
+    else slot.remove();
+  };
+  if (typeof IntersectionObserver === 'undefined') {
+    slots.forEach(make);
+    return;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        observer.unobserve(entry.target);
+        make(entry.target);
+      }
+    },
+    { rootMargin: AHEAD },
+  );
+  for (const slot of slots) observer.observe(slot);
 }

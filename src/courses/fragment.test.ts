@@ -67,4 +67,14 @@ describe('inline controls of site fragments', () => {
     expect(root.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     expect(siteFragment(42).value).toBe('');
   });
+
+  it("keeps of the pages' inline styles only what rich text keeps: nothing that positions or stacks", () => {
+    const root = document.createElement('div');
+    root.innerHTML = siteFragment(
+      '<div class="lesson" style="position:fixed;top:0;z-index:9999;width:100vw;color:#c00;text-align:center">x</div>',
+    ).value;
+    const block = root.querySelector<HTMLElement>('.lesson')!;
+    expect([block.style.position, block.style.zIndex, block.style.width]).toEqual(['', '', '']);
+    expect([block.style.color, block.style.textAlign]).toEqual(['rgb(204, 0, 0)', 'center']);
+  });
 });

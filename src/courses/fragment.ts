@@ -9,6 +9,7 @@
  */
 import createDOMPurify from 'dompurify';
 import { Markup } from '../html';
+import { confineStyles } from '../htmlStyles';
 import { handlerText, onlyCalls, parseHandler, REFUSED_HANDLER, scriptAddress } from '../toolkit';
 
 /** The operations the site's fragments call by name from their controls. */
@@ -30,6 +31,8 @@ let embedPrefix = '';
 function fragmentPurifier() {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
+  // The pages' record text keeps only the inline styles that rich text keeps everywhere.
+  confineStyles(p, { pageIds: false });
   p.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'iframe') return;
     const src = (node as Element).getAttribute('src') ?? '';

@@ -6,7 +6,7 @@
 import type { App } from '../app';
 import { elementsUnder, formControl, formString } from '../net/form';
 import { percentEncode } from '../net/ajax';
-import { exposeChoice, hide, sendOnce } from '../toolkit';
+import { exposeChoice, guardedMarkup, hide, sendOnce } from '../toolkit';
 import { given } from './dom';
 import { siteFragment } from './fragment';
 import { confirmedStatus, replyArray, replyRecord } from './records';
@@ -109,7 +109,7 @@ export function quiz(app: App): Quiz {
           if (!record) return;
           const holder = app.el('vid_content');
           if (holder) {
-            holder.innerHTML = siteFragment(record.html).value;
+            holder.replaceChildren(guardedMarkup(holder, siteFragment(record.html).value));
             app.fragmentCalls(holder);
             const form = doc.getElementById('quiz_form');
             const quizForm = form instanceof HTMLFormElement ? form : null;

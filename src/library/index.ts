@@ -3,7 +3,17 @@ import '../../assets/styles/training.css';
 import type { App } from '../app';
 import { html, trusted } from '../html';
 import { formString } from '../net/form';
-import { attachChecker, attachDatePicker, checkForm, enhance, sendOnce, submitControls } from '../toolkit';
+import {
+  attachChecker,
+  attachDatePicker,
+  checkForm,
+  enhance,
+  guardedMarkup,
+  guardFragment,
+  sendOnce,
+  shellIds,
+  submitControls,
+} from '../toolkit';
 import { activateMenu, bindLink, bindLinks, columnSwitch, dataCells, setCell, tapped } from '../training/fragment';
 import { DELETE_QUESTION, wholeNumber } from '../training/entry';
 import { uploadSlots } from '../training/pictures';
@@ -64,8 +74,9 @@ export function library(app: App): Library {
           app.closeDrawer();
           // Laid in unchanged: this screen does not run the toolkit's enhancement over the list.
           const region = app.el('mainContent')!;
-          region.innerHTML = String(page(reply));
-          app.fragmentCalls(region);
+          const content = guardedMarkup(region, String(page(reply)));
+          app.fragmentCalls(content);
+          region.replaceChildren(content);
           app.scrollContentTop();
           const laid = table();
           if (laid) {
@@ -119,6 +130,7 @@ export function library(app: App): Library {
           securePictures(adjusted.content);
           app.closeDrawer();
           const region = app.el('mainContent')!;
+          guardFragment(adjusted.content, shellIds(app.doc));
           app.fragmentCalls(adjusted.content);
           region.replaceChildren(adjusted.content);
           attachDatePicker(app.el('acq_date'));

@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 import type { App } from '../app';
 import { html, Markup, text, trusted } from '../html';
 import { parseRecord } from '../net/ajax';
-import { enhance, hide } from '../toolkit';
+import { enhance, guardedMarkup, hide } from '../toolkit';
 import { HONORED, NOT_HONORED, STATE_CODES } from './codes';
 import { vectorDocument } from './vector';
 
@@ -187,7 +187,7 @@ export function permitMap(app: App): PermitMap {
           app.closeDrawer();
           const region = app.el('mainContent');
           if (!region) return;
-          region.innerHTML = String(page);
+          region.replaceChildren(guardedMarkup(region, String(page)));
           const show = region.querySelector('#btn_show_map');
           if (show) {
             const save = doc.createElement('button');

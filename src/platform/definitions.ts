@@ -60,6 +60,11 @@ export interface Camera {
    * picture data), rejects when the member cancels or the picker fails.
    */
   getPicture(options: PictureOptions): Promise<string>;
+  /**
+   * Hands on the picture of a camera or photo picker that was open when the system ended the app, as
+   * the next start reports it. A browser is never ended that way, so there it reports nothing.
+   */
+  onRestored(handler: (address: string) => void): void;
 }
 
 export interface KeyValueStore {
@@ -239,15 +244,6 @@ export interface Analytics {
   trackView(screen: string): void;
 }
 
-export interface Charts {
-  /** Asks the chart service's loader for packages; resolves when they are there. */
-  load(options: { version: string; packages: readonly string[] }): Promise<void>;
-  /** Lets the service fetch what it draws with now, ahead of a chart drawn soon; never fails loudly. */
-  preload(): void;
-  /** Frees every chart the service drew inside the element (its screen was replaced); never fails loudly. */
-  release(root: Element): void;
-}
-
 export interface OutsideModules {
   /** Loads a script; resolves false when it could not be loaded. */
   script(url: string): Promise<boolean>;
@@ -290,7 +286,6 @@ export interface Platform {
   position: Position;
   maps: Maps;
   analytics: Analytics;
-  charts: Charts;
   modules: OutsideModules;
   raster: Raster;
   gallery: GallerySaver;

@@ -12,7 +12,7 @@ import { WebDialogs } from './web/dialogs';
 import { WebRaster } from './web/raster';
 import { WebGallery } from './web/gallery';
 import { WebPush } from './web/push';
-import { mapsSettings, WebAnalytics, WebBrowser, WebCharts, WebMaps, WebModules, WebPosition } from './web/services';
+import { mapsSettings, WebAnalytics, WebBrowser, WebMaps, WebModules, WebPosition } from './web/services';
 
 export type * from './definitions';
 
@@ -40,7 +40,6 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     position: new WebPosition((message) => void dialogs.alert(message, '', 'OK')),
     maps: new WebMaps(maps, http),
     analytics: new WebAnalytics(settings.analyticsUrl),
-    charts: new WebCharts(modules, settings.chartLoaderUrl),
     modules,
     raster: new WebRaster(),
     gallery: new WebGallery(),

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
+import { shellIds } from '../toolkit';
 import { outsideAddress } from './frame';
 
 /** Puts recording builders on `app` under the given screen names. */
@@ -241,4 +242,38 @@ test('hideShowDiv shows the primary region, hides the secondary and clears the l
     true,
   ]);
   expect([loose.postFlag, loose.imagearray]).toEqual([0, []]);
+});
+
+describe("a site's markup in a screen", () => {
+  const HOSTILE = `<meta http-equiv="refresh" content="0;url=https://leak.invalid/">
+    <base href="https://leak.invalid/">
+    <div id="busy">not the indicator</div><div id="loginScreen">not the sheet</div><div id="sidebar"></div>
+    <div id="own_list">the screen's own</div>
+    <script>window.__ran = true;</script>
+    <form id="away" action="https://leak.invalid/form" method="post"><button type="submit">Send</button></form>`;
+
+  test('takes none of the shell ids, brings no refresh, base address or script, and sends no form itself', async () => {
+    const shell = await loadShell();
+    const busy = shell.doc.getElementById('busy');
+    const region = shell.app.showContent(HOSTILE);
+    expect(region.querySelectorAll('meta, base, script')).toHaveLength(0);
+    expect(shell.doc.getElementById('busy')).toBe(busy);
+    expect([...region.querySelectorAll('[id]')].map((el) => el.id)).toEqual(['own_list', 'away']);
+    expect((window as { __ran?: boolean }).__ran).toBeUndefined();
+    expect(shell.doc.getElementById('loginScreen')?.classList.contains('sheet')).toBe(true);
+
+    const sent = new Event('submit', { bubbles: true, cancelable: true });
+    shell.doc.getElementById('away')!.dispatchEvent(sent);
+    expect(sent.defaultPrevented).toBe(true);
+    // A screen laid in again keeps its own ids.
+    shell.app.showContent('<div id="own_list">again</div>');
+    expect(shell.doc.getElementById('own_list')?.textContent).toBe('again');
+  });
+
+  test("the ids of markup the page keeps as text count as the shell's; the content regions' do not", () => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = `<header id="top"></header><script type="text/html" id="later"><div id="sheet"></div></script>
+      <main><div id="mainContent"><p id="screen"></p></div><div id="mainContent1"><p id="preview"></p></div></main>`;
+    expect([...shellIds(doc)].sort()).toEqual(['later', 'sheet', 'top']);
+  });
 });

@@ -5,6 +5,7 @@ import {
   armCalls,
   closePopup,
   enhance,
+  guardedMarkup,
   handlerShape,
   hide,
   openPopup,
@@ -216,11 +217,9 @@ export function frame(app: App): Frame {
       // Outside links in the content, now and later, open in the system browser.
       app.openLinks();
 
-      // A form without an address of its own is handled by script, never sent by the browser.
-      doc.body.addEventListener('submit', (event) => {
-        // Read through the prototype: a field named "getAttribute" hides the form's own.
-        if (!Element.prototype.getAttribute.call(event.target as Element, 'action')) event.preventDefault();
-      });
+      // Every form is handled by script, never sent by the browser: a sending would replace the whole
+      // app with the reply, whatever address a site's form names.
+      doc.body.addEventListener('submit', (event) => event.preventDefault());
       doc.body.addEventListener('click', (event) => {
         const target = event.target as Element;
         // Social and contact links carry their address as data and open outside the client.
@@ -264,11 +263,11 @@ export function frame(app: App): Frame {
 
     showContent(markup, regionId = 'mainContent') {
       const region = app.el(regionId)!;
-      // Armed before it is laid in: the page never sees the inline handlers' texts.
-      const template = doc.createElement('template');
-      template.innerHTML = String(markup);
-      app.fragmentCalls(template.content);
-      region.replaceChildren(template.content);
+      // A site's markup in the screen cannot take the shell's ids or navigate the page away, and is
+      // armed before it is laid in: the page never sees the inline handlers' texts.
+      const content = guardedMarkup(region, String(markup));
+      app.fragmentCalls(content);
+      region.replaceChildren(content);
       enhance(region);
       return region;
     },

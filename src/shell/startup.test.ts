@@ -80,11 +80,9 @@ describe('device ready', () => {
     expect(shell.platform.position.prompts).toEqual(['Your GPS is Disabled, this app needs to be enable to works.']);
     expect(shell.platform.position.asked).toBe(1);
     expect(shell.platform.maps.prepared).toEqual([{ language: 'en', region: 'us', libraries: ['places'] }]);
-    expect(shell.platform.charts.loads).toEqual([{ version: '1.1', packages: ['bar'] }]);
     expect(shell.platform.modules.scripts).toEqual([
       shell.app.settings.permitMapScriptUrl,
       shell.app.settings.permitMapConfigUrl,
-      shell.app.settings.barGraphUrl,
     ]);
   });
 

@@ -12,3 +12,4 @@ export * from './lifetime';
 export * from './slices';
 export * from './notices';
 export * from './sending';
+export * from './guard';

@@ -1,16 +1,17 @@
 /** The member's training dashboard: the main site's statistics and charts, with two fixed explanations. */
 import type { App } from '../app';
-import { html, trusted } from '../html';
-import { whenGone } from '../toolkit';
-import { activateMenu, bindLink, runScripts } from './fragment';
+import { html } from '../html';
+import { activateMenu, bindLink } from './fragment';
+import { drawInFrame, siteFrame, type FrameOperation } from './siteFrame';
+
+export { BAR_CLASS, layOutBars } from './frameRuntime';
 
 /** Delay before the fragment's charts are drawn, so that the chart service has settled. */
 export const DRAW_DELAY_MS = 2000;
-export const BAR_CLASS = 'graphFieldchart-2';
 
 export interface Dashboard {
   getWpUserDashBoard(): Promise<void>;
-  /** Calls the fragment's `drawChart` when it defined one. */
+  /** Asks the dashboard's frame to call its fragment's `drawChart`, when it defined one. */
   drawchart(): void;
 }
 
@@ -19,11 +20,11 @@ export const DASHBOARD_TEXTS = [
   'Conveniently, you can also keep a log of the firearms you use to train. Add these before you add your first training log.',
 ] as const;
 
-type DrawingWindow = Window & { drawChart?: unknown };
+const FRAME_TITLE = 'Training statistics';
 
-function page(fragment: string) {
+function page() {
   return html`<div id="user_dash_board">
-    ${trusted(fragment)}
+    <div class="site-frame-slot"></div>
     <div class="spacer-line"></div>
     <p>${DASHBOARD_TEXTS[0]}</p>
     <a href="#" id="link_addTrainingLog" class="btn btn-block" title="Training Entries">Add/Edit Your Training Log</a>
@@ -34,41 +35,39 @@ function page(fragment: string) {
   </div>`;
 }
 
-/** Bar i: 50 px wide, 50 × i px from the left, with a left margin of 20 × i px. */
-export function layOutBars(root: ParentNode): void {
-  root.querySelectorAll<HTMLElement>(`.${BAR_CLASS}`).forEach((bar, i) => {
-    bar.style.width = '50px';
-    bar.style.left = `${50 * i}px`;
-    bar.style.marginLeft = `${20 * i}px`;
-  });
+/**
+ * What the dashboard's controls may call: the operations that the sites' fragments call by name, and
+ * opening an outside address in the system browser. Nothing else of the client is reachable from it.
+ */
+function frameOperations(app: App): Record<string, FrameOperation> {
+  const operations: Record<string, FrameOperation> = {};
+  for (const [name, operation] of Object.entries(app.chunks.globals)) operations[name] = operation;
+  operations.openDeviceBrowser = (address) => {
+    if (typeof address === 'string' && /^https?:\/\//i.test(address)) app.platform.browser.open(address);
+  };
+  return operations;
 }
 
 export function dashboard(app: App): Dashboard {
-  const view = () => app.doc.defaultView as DrawingWindow | null;
+  const currentFrame = () => app.el('user_dash_board')?.querySelector<HTMLIFrameElement>('iframe.site-frame') ?? null;
   return {
     async getWpUserDashBoard() {
       app.hideShowDiv();
       if (!app.memberOrPopup()) return;
       const userID = app.platform.store.get('userID') ?? '';
       app.platform.analytics.trackView('User Dashboard');
-      // The chart is drawn after DRAW_DELAY_MS: its library loads meanwhile, beside the request.
-      app.platform.charts.preload();
       await app.ajax({
         action: 'wpUserDashboard',
         fields: [['userID', userID]],
         success(reply) {
-          // A routine left by an earlier dashboard must not draw over this one.
-          const win = view();
-          if (win && 'drawChart' in win) win.drawChart = undefined;
-          const region = app.showContent(page(reply));
-          // The charts drawn here go with this screen when another replaces it.
-          const screen = region.querySelector('#user_dash_board');
-          if (screen) whenGone(screen, () => app.platform.charts.release(screen));
-          runScripts(region);
+          const region = app.showContent(page());
+          // The fragment and its drawing code live in a frame of their own, apart from the client.
+          region
+            .querySelector('.site-frame-slot')
+            ?.replaceWith(siteFrame(app, reply, FRAME_TITLE, frameOperations(app)));
           app.scrollContentTop();
           app.closeDrawer();
           setTimeout(() => app.drawchart(), DRAW_DELAY_MS);
-          layOutBars(region);
           bindLink(region, 'link_addTrainingLog', () =>
             activateMenu(app.doc, 'addTrainingLog', () => void app.getWpTrainingLog()),
           );
@@ -80,13 +79,8 @@ export function dashboard(app: App): Dashboard {
     },
 
     drawchart() {
-      const draw = view()?.drawChart;
-      if (typeof draw !== 'function') return;
-      try {
-        (draw as () => unknown)();
-      } catch (error) {
-        app.fault(error);
-      }
+      const frame = currentFrame();
+      if (frame) drawInFrame(frame);
     },
   };
 }

@@ -1,18 +1,4 @@
-/** Helpers for the main site's fragments: the scripts they carry, their tables' rows, their links. */
-
-/**
- * Scripts laid in with `innerHTML` never run; each is replaced by a fresh copy, which the page runs
- * in order as it is inserted. Fragments come only from the configured main site, and the content
- * policy lets scripts come from nowhere else.
- */
-export function runScripts(root: ParentNode): void {
-  for (const old of root.querySelectorAll('script')) {
-    const fresh = old.ownerDocument.createElement('script');
-    for (const attr of old.attributes) fresh.setAttribute(attr.name, attr.value);
-    fresh.text = old.text;
-    old.replaceWith(fresh);
-  }
-}
+/** Helpers for the main site's fragments: their tables' rows, their links. */
 
 /** The data cells (not header cells) of every row of a table, row by row. */
 export function dataCells(table: HTMLTableElement): HTMLTableCellElement[][] {

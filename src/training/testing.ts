@@ -24,8 +24,8 @@ export const scriptsRun: number[] = [];
  * A hostile-reply check of a screen laid in from the main site's fragments, for the member 7: `good`
  * answers the steps of `open` (which leads to where the request starts, a `picture` taken there), then
  * every request gets the generated reply. The fragments' inline controls are the site's own and run
- * when tapped; laying a fragment in runs its scripts only on the dashboard, so until the dashboard is
- * asked for, no script from the reply may have run.
+ * when tapped; no script a reply carries may ever run in the page (the dashboard's run in its own
+ * sandboxed frame).
  */
 export function fragmentHostile(
   good: Record<string, string>,
@@ -49,7 +49,8 @@ export function fragmentHostile(
     async run(s) {
       await row.run(s);
       await s.settle();
-      if (s.http.sent('wpUserDashboard').length === 0) expect(scriptsRun).toEqual([]);
+      // No fragment's script runs in the page: the dashboard's run only in its own sandboxed frame.
+      expect(scriptsRun).toEqual([]);
     },
   };
 }

@@ -4,6 +4,7 @@ import { loadShell, tap, type Shell } from '../../test/shell';
 import { exposeToFragments } from './testing';
 import { entryForm, listFragment, SELECTION, storedRow } from './fixtures';
 import { uploadAddress, uploadFileName } from './pictures';
+import { layOutBars } from './frameRuntime';
 
 async function member(signedIn = true) {
   const s = await loadShell({
@@ -18,15 +19,34 @@ async function member(signedIn = true) {
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);
 
 describe('the training dashboard', () => {
-  it('sends the stored member, wraps the fragment with the fixed texts and records no history', async () => {
+  const frameOf = (s: Shell) => $(s, 'user_dash_board')!.querySelector<HTMLIFrameElement>('iframe.site-frame')!;
+  /** The frame's document as the browser would parse it. */
+  const frameDoc = (s: Shell) => new DOMParser().parseFromString(frameOf(s).srcdoc, 'text/html');
+
+  it('sends the stored member, holds the fragment in a sandboxed frame above the fixed texts, records no history', async () => {
     const s = await member();
     const before = s.app.lastVisted.slice();
-    s.http.on('wpUserDashboard', '<div class="dash"><b>12</b> sessions</div>');
+    s.http.on('wpUserDashboard', '<div class="dash"><b>12</b> sessions</div><script>window.drawChart = 1;</script>');
     await s.app.getWpUserDashBoard();
     expect(s.http.last('wpUserDashboard')?.wire).toBe('action=wpUserDashboard&userID=7');
     const board = $(s, 'user_dash_board')!;
     expect(board.parentElement?.id).toBe('mainContent');
-    expect(board.querySelector('.dash b')?.textContent).toBe('12');
+    // The fragment is not in the page: only in the frame, which has scripts but no origin of its own.
+    expect(board.querySelector('.dash')).toBeNull();
+    const frame = frameOf(s);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.title).toBe('Training statistics');
+    const inside = frameDoc(s);
+    expect(inside.querySelector('.dash b')?.textContent).toBe('12');
+    // The policy first, then the chart service, the bar-graph module and the client's frame script, then the fragment.
+    expect(inside.head.firstElementChild?.getAttribute('charset')).toBe('utf-8');
+    const policy = inside.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+    expect(policy).toContain("connect-src 'none'");
+    expect(policy).toContain("form-action 'none'");
+    const scripts = [...inside.querySelectorAll('script')].map((el) => el.getAttribute('src') ?? el.textContent);
+    expect(scripts.slice(0, 2)).toEqual([s.app.settings.chartLoaderUrl, s.app.settings.barGraphUrl]);
+    expect(scripts[2]).toMatch(/frame/);
+    expect(scripts[3]).toBe('window.drawChart = 1;');
     const texts = [...board.querySelectorAll('p')].map((p) => p.textContent);
     expect(texts).toEqual([
       'Every time you train with your weapon log it by using the below link. Stats above will reflect the data from your training log.',
@@ -52,11 +72,11 @@ describe('the training dashboard', () => {
     expect($(s, 'link_addFirearmLibrary')).not.toBeNull();
   });
 
-  it('lays out five bars at 50 px wide, 50 × i from the left, with a margin of 20 × i', async () => {
-    const s = await member();
-    s.http.on('wpUserDashboard', '<div>' + '<div class="graphFieldchart-2"></div>'.repeat(5) + '</div>');
-    await s.app.getWpUserDashBoard();
-    const bars = [...s.doc.querySelectorAll<HTMLElement>('.graphFieldchart-2')];
+  it('lays out five bars at 50 px wide, 50 × i from the left, with a margin of 20 × i', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = '<div class="graphFieldchart-2"></div>'.repeat(5);
+    layOutBars(holder);
+    const bars = [...holder.querySelectorAll<HTMLElement>('.graphFieldchart-2')];
     expect(bars.map((b) => [b.style.width, b.style.left, b.style.marginLeft])).toEqual([
       ['50px', '0px', '0px'],
       ['50px', '50px', '20px'],
@@ -66,47 +86,79 @@ describe('the training dashboard', () => {
     ]);
   });
 
-  it('calls the fragment drawChart after 2000 ms, also when the member has moved on; without one nothing happens', async () => {
+  it('asks the frame to draw 2000 ms after it is shown, once the frame is ready, also when the member has moved on', async () => {
     const s = await member();
     s.http.on('wpUserDashboard', '<div id="chart"></div>');
     await s.app.getWpUserDashBoard();
-    const draw = vi.fn();
-    Object.assign(window, { drawChart: draw });
+    const frame = frameOf(s);
+    const posted: unknown[] = [];
+    vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation((message: unknown) => void posted.push(message));
     await vi.advanceTimersByTimeAsync(1999);
-    expect(draw).not.toHaveBeenCalled();
+    expect(posted).toEqual([]);
     s.app.hideShowDiv();
     await vi.advanceTimersByTimeAsync(1);
-    expect(draw).toHaveBeenCalledTimes(1);
-
-    await s.app.getWpUserDashBoard();
-    expect(typeof (window as unknown as { drawChart?: unknown }).drawChart).toBe('undefined');
+    // Not ready yet: the draw waits for the frame's script.
+    expect(posted).toEqual([]);
+    window.dispatchEvent(new MessageEvent('message', { data: { kind: 'ready' }, source: frame.contentWindow }));
+    expect(posted).toEqual([{ kind: 'draw' }]);
+    s.app.drawchart();
+    expect(posted).toEqual([{ kind: 'draw' }, { kind: 'draw' }]);
     await s.settle();
     expect(s.app.faults).toEqual([]);
   });
 
-  it('asks the chart service for its library with the request, and frees its charts once another screen replaces it', async () => {
+  it("the frame's controls reach only the operations fragments call by name, with plain values", async () => {
+    const s = await member();
+    s.http.on('wpUserDashboard', '<button>x</button>');
+    await s.app.getWpUserDashBoard();
+    const frame = frameOf(s);
+    const called: unknown[][] = [];
+    const courseDetails = vi.spyOn(s.app, 'course_details').mockImplementation(async (...args: unknown[]) => {
+      called.push(args);
+    });
+    const logout = vi.spyOn(s.app, 'handleLogout');
+    const send = (data: unknown, source: MessageEventSource | null = frame.contentWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source }));
+    send({ kind: 'call', name: 'course_details', args: [12, 'x', true, null] });
+    send({ kind: 'call', name: 'handleLogout', args: [] });
+    send({ kind: 'call', name: 'submitForm', args: ['loginForm'] });
+    send({ kind: 'call', name: 'constructor', args: [] });
+    send({ kind: 'call', name: 'course_details', args: [{ toString: 'x' }] });
+    send({ kind: 'call', name: 'course_details', args: ['x'.repeat(5000)] });
+    send({ kind: 'call', name: 'course_details', args: 'not a list' });
+    send({ kind: 'call', name: 'course_details', args: [13] }, window);
+    send({ kind: 'call', name: 'openDeviceBrowser', args: ['javascript:alert(1)'] });
+    send({ kind: 'call', name: 'openDeviceBrowser', args: ['https://range.example/'] });
+    expect(called).toEqual([[12, 'x', true, null]]);
+    expect(logout).not.toHaveBeenCalled();
+    expect(s.platform.browser.opened).toEqual(['https://range.example/']);
+    courseDetails.mockRestore();
+
+    send({ kind: 'height', height: 420.2 });
+    expect(frame.style.height).toBe('421px');
+    send({ kind: 'height', height: 1e9 });
+    expect(frame.style.height).toBe('20000px');
+    send({ kind: 'height', height: 'tall' });
+    expect(frame.style.height).toBe('20000px');
+    expect(s.app.faults).toEqual([]);
+  });
+
+  it('its frame, and the charts in it, go with the screen when another replaces it', async () => {
     const s = await member();
     s.http.on('wpUserDashboard', '<div id="chart_rounds"></div>');
     await s.app.getWpUserDashBoard();
-    expect(s.platform.charts.preloads).toBe(1);
-    const board = $(s, 'user_dash_board')!;
-    await s.settle();
-    expect(s.platform.charts.released).toEqual([]);
-
+    expect(s.doc.querySelectorAll('iframe.site-frame')).toHaveLength(1);
     s.app.showContent('<p>another screen</p>');
+    expect(s.doc.querySelectorAll('iframe.site-frame')).toHaveLength(0);
+    // The draw asked for later finds nothing to draw in.
     await s.settle();
-    expect(s.platform.charts.released).toEqual([board]);
-    // Gone once, freed once.
-    s.app.showContent('<p>a third screen</p>');
-    await s.settle();
-    expect(s.platform.charts.released).toEqual([board]);
+    expect(s.app.faults).toEqual([]);
   });
 
   it('signed out: the sign-in popup and no request', async () => {
     const s = await member(false);
     await s.app.getWpUserDashBoard();
     expect(s.http.sent('wpUserDashboard')).toHaveLength(0);
-    expect(s.platform.charts.preloads).toBe(0);
     expect(($(s, 'popupPadded') as HTMLDialogElement).open).toBe(true);
   });
 

@@ -1,6 +1,5 @@
 import type {
   Analytics,
-  Charts,
   CredentialStore,
   Credentials,
   Device,
@@ -147,6 +146,14 @@ export class FakeCamera implements Camera {
     const answer = this.answers.shift() ?? new Error('cancelled');
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+  private readonly restoredHandlers: Array<(address: string) => void> = [];
+  onRestored(handler: (address: string) => void): void {
+    this.restoredHandlers.push(handler);
+  }
+  /** Reports the picture of a picker the system ended the app in, as the next start does. */
+  restore(address: string): void {
+    for (const handler of this.restoredHandlers) handler(address);
   }
 }
 
@@ -364,21 +371,6 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
-export class FakeCharts implements Charts {
-  readonly loads: Array<{ version: string; packages: readonly string[] }> = [];
-  async load(options: { version: string; packages: readonly string[] }): Promise<void> {
-    this.loads.push(options);
-  }
-  preloads = 0;
-  preload(): void {
-    this.preloads++;
-  }
-  readonly released: Element[] = [];
-  release(root: Element): void {
-    this.released.push(root);
-  }
-}
-
 export class FakeModules implements OutsideModules {
   readonly scripts: string[] = [];
   readonly styles: string[] = [];
@@ -444,7 +436,6 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   maps: FakeMaps;
   analytics: FakeAnalytics;
-  charts: FakeCharts;
   modules: FakeModules;
   raster: FakeRaster;
   gallery: FakeGallery;
@@ -464,7 +455,6 @@ export function createFakePlatform(): FakePlatform {
     position: new FakePosition(),
     maps: new FakeMaps(),
     analytics: new FakeAnalytics(),
-    charts: new FakeCharts(),
     modules: new FakeModules(),
     raster: new FakeRaster(),
     gallery: new FakeGallery(),

@@ -1,7 +1,6 @@
 import type {
   Analytics,
   Field,
-  Charts,
   GeocodeResult,
   GeoPosition,
   Http,
@@ -196,67 +195,5 @@ export class WebModules implements OutsideModules {
     el.rel = 'stylesheet';
     el.href = url;
     return this.load(el);
-  }
-}
-
-interface ChartLoader {
-  load(version: string, options: { packages: readonly string[] }): void;
-  setOnLoadCallback(callback: () => void): void;
-  /** Optional: fetch the drawing library now (a loader without it fetches when it first draws). */
-  preload?: unknown;
-  /** Optional: destroy the charts drawn inside an element. */
-  clear?: unknown;
-}
-
-/**
- * The chart service's loader, fetched from its setting and asked for packages. The loader script is
- * fetched when the browser is idle so it never competes with the first screen. What the loader
- * offers beyond `load` and `setOnLoadCallback` is used only where it is there, and a fault in the
- * site's script stays there.
- */
-export class WebCharts implements Charts {
-  private loader?: Promise<boolean>;
-
-  constructor(
-    private readonly modules: OutsideModules,
-    private readonly url: string,
-  ) {}
-
-  load(options: { version: string; packages: readonly string[] }): Promise<void> {
-    this.loader ??= new Promise<void>((resolve) => {
-      const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback?.bind(
-        window,
-      );
-      (idle ?? ((cb: () => void) => setTimeout(cb, 1)))(() => resolve());
-    }).then(() => this.modules.script(this.url));
-    return this.loader.then((loaded) => {
-      const charts = (window as Window & { charts?: ChartLoader }).charts;
-      if (!loaded || !charts) return;
-      return new Promise<void>((resolve) => {
-        charts.setOnLoadCallback(resolve);
-        charts.load(options.version, { packages: options.packages });
-      });
-    });
-  }
-
-  private call(name: 'preload' | 'clear', ...args: unknown[]): void {
-    const charts = (window as Window & { charts?: ChartLoader }).charts;
-    const fn = charts?.[name];
-    if (typeof fn !== 'function') return;
-    try {
-      (fn as (...a: unknown[]) => unknown).apply(charts, args);
-    } catch {
-      // The service's own fault: the screen goes on without it.
-    }
-  }
-
-  preload(): void {
-    // Before the loader itself is here, it is asked as soon as it arrives.
-    if (this.loader) void this.loader.then(() => this.call('preload'));
-    else this.call('preload');
-  }
-
-  release(root: Element): void {
-    this.call('clear', root);
   }
 }
