@@ -109,15 +109,13 @@ export function smokePass(engine: EngineName): void {
       await shell.check('permit map coloured');
     });
 
-    test('the training dashboard, and an entry saved into its totals', async () => {
+    test('the training dashboard, and an entry saved into the training log', async () => {
       const shell = on.shell();
-      const stats = () =>
-        shell.page.evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>('.dash-stats strong')].map((el) => el.innerText),
-        );
+      // The dashboard's figures are the site's fragment in a sandboxed frame of another origin, which
+      // the page's scripts cannot read (the Chromium tests read them through the frame): here the
+      // saved entry is looked for in the training log.
       await shell.menu('Training Dashboard', 'Training Tracker');
-      await shell.waitFor('#user_dash_board');
-      expect(await stats()).toEqual(['3', '135', '570', '2']);
+      await shell.waitFor('#user_dash_board iframe.site-frame');
       await shell.check('training dashboard');
       await shell.tap('#link_addTrainingLog');
       await shell.waitFor('#traningTable');
@@ -138,9 +136,11 @@ export function smokePass(engine: EngineName): void {
       // saved without them in every engine (the Chromium tests hand the picker its files).
       await shell.check('training entry form filled');
       await shell.tap('button', 'Save Training Log');
-      await shell.waitFor('#user_dash_board');
+      await shell.waitFor('#user_dash_board iframe.site-frame');
       await shell.idle();
-      expect(await stats()).toEqual(['4', '175', '645', '2']);
+      await shell.menu('Add/Edit Training Logs', 'Training Tracker');
+      await shell.waitFor('#traningTable tr', 'visible', '2024-10-05');
+      await shell.check('training log with the entry');
     });
 
     test('the firearm library', async () => {
