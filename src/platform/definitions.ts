@@ -60,6 +60,11 @@ export interface Camera {
    * picture data), rejects when the member cancels or the picker fails.
    */
   getPicture(options: PictureOptions): Promise<string>;
+  /**
+   * Hands on the picture of a camera or photo picker that was open when the system ended the app, as
+   * the next start reports it. A browser is never ended that way, so there it reports nothing.
+   */
+  onRestored(handler: (address: string) => void): void;
 }
 
 export interface KeyValueStore {

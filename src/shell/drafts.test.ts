@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type, type Shell } from '../../test/shell';
 import { article } from '../community/feedFixtures';
 import { libraryForm } from '../training/fixtures';
@@ -122,5 +122,25 @@ describe('drafts of the forms the member fills', () => {
     tap(shell.doc.getElementById('logout'));
     await shell.settle();
     expect(drafts(shell)).toEqual([]);
+  });
+
+  test('the system ends the app while the camera is open: the next start puts the photo into the draft', async () => {
+    const first = await member();
+    await typeInFirearmForm(first);
+    vi.spyOn(first.platform.camera, 'getPicture').mockReturnValue(new Promise(() => undefined));
+    void first.app.takePicture('flcamera_image2');
+    // The app is gone; the next start has the device's store and the App plugin's restored result.
+    const kept = Object.fromEntries(first.platform.store.data);
+    const shell = await loadShell({ signedIn: true, store: kept, before: (p) => p.http.on('wplogin', OK) });
+    shell.http.on('wpGetAddnewFLibrary', libraryForm());
+    shell.platform.camera.restore('capacitor://localhost/_capacitor_file_/p5.jpeg');
+    await openFirearmForm(shell);
+    tap([...offer(shell)!.querySelectorAll('button')].find((b) => b.textContent === 'Restore'));
+    const slot = shell.doc.getElementById('flcamera_image2')!;
+    expect([field(shell, 'nickname').value, slot.getAttribute('src'), slot.style.display]).toEqual([
+      'Truck Gun',
+      'capacitor://localhost/_capacitor_file_/p5.jpeg',
+      'block',
+    ]);
   });
 });

@@ -12,6 +12,11 @@ export interface Drafts {
   dropDraft(form: Element | null | undefined): void;
   /** Drops every draft (a sign-out). */
   dropAllDrafts(): void;
+  /**
+   * Notes the picture slot a camera or photo picker is about to fill (null once it has answered): a
+   * picture the system hands on after ending the app goes into that form's draft.
+   */
+  expectPicture(slot: Element | null): void;
 }
 
 /** The forms that keep drafts, by id. */
@@ -31,6 +36,10 @@ export const DRAFT_FORMS = [
 ] as const;
 
 export const DRAFT_PREFIX = 'draft:';
+/** The form's draft and the slot a picker is filling, while it is open (kept like a draft). */
+export const PENDING_PICTURE = `${DRAFT_PREFIX}~picture`;
+/** Drafts keep the pictures of a form's slots under their element's id with this lead. */
+const PICTURE = '#picture:';
 export const RESTORE_QUESTION = 'Restore what you typed?';
 
 type Kept = Array<[name: string, value: string | boolean]>;
@@ -60,17 +69,34 @@ export function draftKey(form: HTMLFormElement): string {
   return `${DRAFT_PREFIX}${form.id}${about.length ? `?${about.join('&')}` : ''}`;
 }
 
+/** The source each picture of a tracked form was laid in with: a draft keeps only what the member changed. */
+const laidSources = new WeakMap<Element, string>();
+
+/**
+ * The form's pictures the member put in (a slot filled from the phone): the file's address lasts
+ * beyond the app's end. A browser's picture lives only as long as its page, so it is not kept.
+ */
+const keptPictures = (form: HTMLFormElement) =>
+  [...form.querySelectorAll('img[id]')]
+    .map((img) => [img, img.getAttribute('src') ?? ''] as const)
+    .filter(([img, src]) => src !== '' && src !== (laidSources.get(img) ?? '') && !/^(blob|data):/i.test(src))
+    .map(([img, src]): [string, string] => [`${PICTURE}${img.id}`, src]);
+
 function readForm(form: HTMLFormElement): Kept {
-  return fieldsOf(form)
-    .filter(isKept)
-    .map((f) => [
-      keptName(f),
-      f instanceof HTMLInputElement && /^(checkbox|radio)$/.test(f.type) ? f.checked : f.value,
-    ]);
+  return [
+    ...fieldsOf(form)
+      .filter(isKept)
+      .map((f): [string, string | boolean] => [
+        keptName(f),
+        f instanceof HTMLInputElement && /^(checkbox|radio)$/.test(f.type) ? f.checked : f.value,
+      ]),
+    ...keptPictures(form),
+  ];
 }
 
 /** True when the member has typed or chosen something that the form did not come with. */
 function differs(form: HTMLFormElement): boolean {
+  if (keptPictures(form).length > 0) return true;
   return fieldsOf(form)
     .filter(isKept)
     .some((f) =>
@@ -100,6 +126,15 @@ function readKept(text: string | null): Kept | null {
 function restore(form: HTMLFormElement, kept: Kept): void {
   const used = new Map<string, number>();
   for (const [name, value] of kept) {
+    if (name.startsWith(PICTURE)) {
+      const id = name.slice(PICTURE.length);
+      const slot = [...form.querySelectorAll<HTMLElement>('img[id]')].find((img) => img.id === id);
+      if (!slot || typeof value !== 'string') continue;
+      slot.hidden = false;
+      slot.style.display = 'block';
+      slot.setAttribute('src', value);
+      continue;
+    }
     const same = fieldsOf(form).filter((f) => keptName(f) === name && isKept(f));
     const n = used.get(name) ?? 0;
     used.set(name, n + 1);
@@ -120,6 +155,13 @@ export function drafts(app: App): Drafts {
     dropAllDrafts() {
       const store = app.platform.store;
       for (const key of store.keys()) if (key.startsWith(DRAFT_PREFIX)) store.remove(key);
+      store.remove(PENDING_PICTURE);
+    },
+    expectPicture(slot) {
+      const store = app.platform.store;
+      const form = slot?.closest('form');
+      if (!slot?.id || !form?.id) store.remove(PENDING_PICTURE);
+      else store.set(PENDING_PICTURE, JSON.stringify({ key: draftKey(form), slot: slot.id }));
     },
   };
 }
@@ -187,12 +229,33 @@ export function keepDrafts(app: App): void {
       const form = found as HTMLFormElement;
       if (seen.has(form)) continue;
       seen.add(form);
+      for (const img of form.querySelectorAll('img[id]')) laidSources.set(img, img.getAttribute('src') ?? '');
       const kept = readKept(store.get(draftKey(form)));
       if (kept && kept.length > 0) offer(form, kept);
     }
   };
   look();
   new MutationObserver(look).observe(doc.body, { childList: true, subtree: true });
+
+  // The system ended the app while a picker was open: its picture joins the draft of the form it was for.
+  app.platform.camera.onRestored((address) => {
+    const pending = readPending(store.get(PENDING_PICTURE));
+    store.remove(PENDING_PICTURE);
+    if (!pending) return;
+    const kept = (readKept(store.get(pending.key)) ?? []).filter(([name]) => name !== `${PICTURE}${pending.slot}`);
+    store.set(pending.key, JSON.stringify([...kept, [`${PICTURE}${pending.slot}`, address]]));
+  });
+}
+
+function readPending(text: string | null): { key: string; slot: string } | null {
+  try {
+    const value = JSON.parse(text ?? '') as { key?: unknown; slot?: unknown };
+    return typeof value.key === 'string' && value.key.startsWith(DRAFT_PREFIX) && typeof value.slot === 'string'
+      ? { key: value.key, slot: value.slot }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export const draftsHooks: Hooks = {

@@ -74,17 +74,23 @@ export function uploadSlots(
 export function pictures(app: App): Pictures {
   const fill = async (slotId: string, source: PictureSource) => {
     let address: string;
+    // Should the system end the app while the picker is open, its picture is handed on at the next start.
+    app.expectPicture(app.el(String(slotId)));
     try {
       address = await app.platform.camera.getPicture({ source, quality: PICTURE_QUALITY });
     } catch (error) {
       console.log(`Error getting picture: ${error instanceof Error ? error.message : String(error)}`);
       return;
+    } finally {
+      app.expectPicture(null);
     }
     const slot = app.el(String(slotId));
     if (!slot) return;
     slot.hidden = false;
     slot.style.display = 'block';
     slot.setAttribute('src', address);
+    // The picture is the member's input like a typed field: the form's draft keeps it.
+    slot.dispatchEvent(new Event('input', { bubbles: true }));
   };
 
   return {

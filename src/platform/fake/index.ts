@@ -147,6 +147,14 @@ export class FakeCamera implements Camera {
     if (answer instanceof Error) throw answer;
     return answer;
   }
+  private readonly restoredHandlers: Array<(address: string) => void> = [];
+  onRestored(handler: (address: string) => void): void {
+    this.restoredHandlers.push(handler);
+  }
+  /** Reports the picture of a picker the system ended the app in, as the next start does. */
+  restore(address: string): void {
+    for (const handler of this.restoredHandlers) handler(address);
+  }
 }
 
 export class FakeStore implements KeyValueStore {

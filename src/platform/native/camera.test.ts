@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { answer, log, resetPlugins } from '../../../test/plugins';
+import { answer, emit, log, resetPlugins } from '../../../test/plugins';
 import { NativeCamera } from './camera';
 
 vi.mock('@capacitor/camera', async () => ({
@@ -7,6 +7,8 @@ vi.mock('@capacitor/camera', async () => ({
   CameraResultType: { Uri: 'uri', Base64: 'base64', DataUrl: 'dataUrl' },
   CameraSource: { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
+
+vi.mock('@capacitor/app', async () => ({ App: (await import('../../../test/plugins')).plugin('App') }));
 
 beforeEach(() => resetPlugins());
 
@@ -32,5 +34,39 @@ describe('camera and photo library through the Camera plugin', () => {
   test('only a file path: that path is the address', async () => {
     answer('Camera', 'getPhoto', { path: 'file:///data/p2.jpeg', format: 'jpeg' });
     expect(await new NativeCamera().getPicture({ source: 'photos', quality: 50 })).toBe('file:///data/p2.jpeg');
+  });
+
+  test.each([
+    [
+      'a photo taken',
+      {
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: true,
+        data: { webPath: 'capacitor://localhost/_capacitor_file_/p3.jpeg' },
+      },
+      ['capacitor://localhost/_capacitor_file_/p3.jpeg'],
+    ],
+    [
+      'only a path',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { path: 'file:///p4.jpeg' } },
+      ['file:///p4.jpeg'],
+    ],
+    [
+      'a cancelled picker',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'cancelled' } },
+      [],
+    ],
+    [
+      'another plugin',
+      { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: { path: 'x' } },
+      [],
+    ],
+    ['no data', { pluginId: 'Camera', methodName: 'getPhoto', success: true }, []],
+  ])('after the system ended the app: %s is handed on as %j', (_, result, handed) => {
+    const seen: string[] = [];
+    new NativeCamera().onRestored((address) => seen.push(address));
+    expect(emit('App', 'appRestoredResult', result)).toBe(true);
+    expect(seen).toEqual(handed);
   });
 });

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera, PictureOptions } from '../definitions';
 
@@ -15,5 +16,15 @@ export class NativeCamera implements Camera {
     const address = photo.webPath ?? photo.path;
     if (!address) throw new Error('the picker gave no file address');
     return address;
+  }
+
+  onRestored(handler: (address: string) => void): void {
+    // The App plugin keeps the result of the plugin call the ended app was waiting for.
+    void App.addListener('appRestoredResult', (result) => {
+      if (result.pluginId !== 'Camera' || !result.success) return;
+      const photo = result.data as { webPath?: unknown; path?: unknown } | undefined;
+      const address = typeof photo?.webPath === 'string' ? photo.webPath : photo?.path;
+      if (typeof address === 'string' && address !== '') handler(address);
+    });
   }
 }

@@ -8,6 +8,10 @@ import type { Camera, PictureOptions } from '../definitions';
 export class WebCamera implements Camera {
   constructor(private readonly doc: Document = document) {}
 
+  onRestored(): void {
+    // A browser tab is not ended while its picker is open, so there is never a picture to hand on.
+  }
+
   getPicture(options: PictureOptions): Promise<string> {
     return new Promise((resolve, reject) => {
       const input = this.doc.createElement('input');
