@@ -36,7 +36,7 @@ function olderEngine(): void {
 const on = enginePerFile('webkit', `(${olderEngine.toString()})();`);
 
 describe('the client in WebKit without what came after iOS 15.0', () => {
-  test('starts, signs in, and its alerts show above the sheet and close; the position fills the stored city', async () => {
+  test('starts, signs in, its alerts show above the sheet and close, the position fills the stored city, a fragment’s controls work', async () => {
     const shell = on.shell();
     await shell.start(on.front().url);
     expect(await shell.page.evaluate(() => typeof Object.hasOwn + typeof HTMLDialogElement.prototype.close)).toBe(
@@ -62,6 +62,14 @@ describe('the client in WebKit without what came after iOS 15.0', () => {
     await shell.idle();
     await shell.waitFor('#mainContent h2.post-title');
     await shell.check('article');
+    // A course's page is the site's fragment: its inline controls are read and run as calls.
+    await shell.menu('My Courses', 'My Products');
+    await shell.tap('#active-courses .course-entry .course-title');
+    await shell.waitFor('.course-detail h2', 'visible', 'Concealed Carry Fundamentals');
+    await shell.idle();
+    await shell.tap('.course-detail .lesson-link');
+    await shell.waitFor('.lesson-title', 'visible', 'Choosing a Carry Holster');
+    await shell.check('lesson');
 
     // Back steps back to the first screen, then asks before leaving, in a dialog that Back dismisses.
     const asking = () => shell.count('dialog.native-dialog[open]');
