@@ -18,6 +18,8 @@ const config: CapacitorConfig = {
     allowNavigation: [],
   },
   android: {
+    // The oldest Chromium web view the client supports: the Chrome entry of the package's browserslist.
+    minWebViewVersion: 94,
     webContentsDebuggingEnabled: debug,
     allowMixedContent: false,
   },

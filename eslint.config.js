@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -35,6 +36,14 @@ export default tseslint.config(
       // A caught failure is passed on as it came; what the code itself rejects with is an Error.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
+  },
+  {
+    // The client runs in every engine of the package's `browserslist` entry: an API that one of them
+    // lacks is used only behind a guard of its own (`'permissions' in navigator`, `if (window.X)`).
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/fake/**'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
   },
   {
     // Tests read parsed replies and rows loosely; what they read is what they assert.

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import browserslist from 'browserslist';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { inlineIcons } from './scripts/html-icons.ts';
 import { buildPolicy } from './src/contentPolicy.ts';
@@ -119,6 +120,34 @@ function knownPreloadRel(): Plugin {
 }
 
 /**
+ * The build's syntax target: the oldest version of each engine in the package's `browserslist` entry
+ * (the engines the client supports, which the lint's compatibility rule reads too), as the bundler
+ * names them. Android's web view is Chromium.
+ */
+export function engineTargets(query?: string | readonly string[]): string[] {
+  const engines: Record<string, string> = {
+    ios_saf: 'ios',
+    safari: 'safari',
+    chrome: 'chrome',
+    and_chr: 'chrome',
+    android: 'chrome',
+    edge: 'edge',
+    firefox: 'firefox',
+    and_ff: 'firefox',
+  };
+  const oldest = new Map<string, number>();
+  for (const entry of browserslist(query, { path: import.meta.dirname })) {
+    const [agent = '', version = ''] = entry.split(' ');
+    const engine = engines[agent];
+    // A range such as "15.0-15.1" begins with its oldest version.
+    const number = Number.parseFloat(version.split('-')[0] ?? '');
+    if (!engine || !Number.isFinite(number)) throw new Error(`the build has no target for the engine ${entry}`);
+    if (!(number >= (oldest.get(engine) ?? Infinity))) oldest.set(engine, number);
+  }
+  return [...oldest].map(([engine, number]) => `${engine}${number}`).sort();
+}
+
+/**
  * The settings the built pages start with: `VITE_<key>` variables, then a settings.json in the public
  * folder at build time, then the file that `SETTINGS_FILE` names (the phone build's sites). A
  * settings.json placed beside a build later may change values, but the sites and services it names
@@ -169,7 +198,7 @@ export default defineConfig(({ mode, command }) => ({
     outDir: 'dist',
     // Every browser the client runs in knows module preloading; the polyfill would only cost the start.
     modulePreload: { polyfill: false },
-    target: 'es2022',
+    target: engineTargets(),
     rollupOptions: {
       input: { index: 'index.html', shell: 'shell.html', sw: 'src/offline/worker.ts' },
       output: {

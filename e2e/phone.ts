@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USER, openPhone, startStandIn, takeOpened, type Phone, type StandIn } from './fixture';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+export const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The narrowest phone screen the client is laid out for, and the smallest side of a control of its own. */
 export const NARROWEST = { width: 360, height: 640 };
@@ -19,26 +19,30 @@ export interface AxeFinding {
   markup: string[];
 }
 
-/**
- * The axe-core scan of the page as it stands: every violation with its impact and the elements it names.
- * With AXE_LOG set to a file, each finding is appended to it as a line of JSON under `label`.
- */
+/** In the page, with axe-core loaded: every violation with its impact and the elements it names. */
+export async function axeInPage(): Promise<AxeFinding[]> {
+  type Result = { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] };
+  const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: Result[] }> } }).axe;
+  const { violations } = await axe.run({ resultTypes: ['violations'] });
+  return violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+    markup: v.nodes.map((n) => n.html.slice(0, 200)),
+  }));
+}
+
+/** With AXE_LOG set to a file, each finding is appended to it as a line of JSON under `label`. */
+export function logAxe(findings: AxeFinding[], label: string): void {
+  if (!process.env.AXE_LOG) return;
+  for (const f of findings) appendFileSync(process.env.AXE_LOG, `${JSON.stringify({ label, ...f })}\n`);
+}
+
+/** The axe-core scan of the page as it stands (logged under `label` with AXE_LOG set). */
 export async function axeScan(page: Page, label = ''): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const findings = await page.evaluate(async () => {
-    type Result = { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] };
-    const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run({ resultTypes: ['violations'] });
-    return violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? 'unknown',
-      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
-      markup: v.nodes.map((n) => n.html.slice(0, 200)),
-    }));
-  });
-  if (process.env.AXE_LOG) {
-    for (const f of findings) appendFileSync(process.env.AXE_LOG, `${JSON.stringify({ label, ...f })}\n`);
-  }
+  const findings = await page.evaluate(axeInPage);
+  logAxe(findings, label);
   return findings;
 }
 
@@ -48,39 +52,45 @@ export async function axeScan(page: Page, label = ''): Promise<AxeFinding[]> {
  * as it stands (site fragments, marked `data-site-markup`), whose sizes are the sites' own. A tick box or
  * radio inside its label is measured as the label, which is what a finger hits.
  */
-export async function smallTargets(page: Page, smallest = SMALLEST_TARGET): Promise<string[]> {
-  return page.evaluate((smallest) => {
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type=hidden]), select, textarea, summary, [role=button], [role=checkbox], [role=radio], [role=switch], [role=tab]',
-    );
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].map((c) => `.${c}`).join('')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-    const small: string[] = [];
-    for (const control of controls) {
-      if (control.closest('[inert], [hidden], [data-site-markup]')) continue;
-      const target = control.matches('input[type=checkbox], input[type=radio]')
-        ? (control.closest('label') ?? control)
-        : control;
-      const style = getComputedStyle(target);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      // A link in a line of text (a sentence) is as tall as the text; one that stands alone in its
-      // block (a title line, a row's name, a contact line) is a target of its own, and measured.
-      const alone = (target.parentElement?.textContent ?? '').trim() === (target.textContent ?? '').trim();
-      if (target.tagName === 'A' && style.display === 'inline' && !alone) continue;
-      const box = target.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      // Rounding of fractional layouts: 43.99 px is 44 px on the screen.
-      if (box.width < smallest - 0.5 || box.height < smallest - 0.5) {
-        small.push(`${name(target)} ${Math.round(box.width)}×${Math.round(box.height)}`);
-      }
+export function smallTargetsInPage(smallest: number): string[] {
+  const controls = document.querySelectorAll<HTMLElement>(
+    'button, a[href], input:not([type=hidden]), select, textarea, summary, [role=button], [role=checkbox], [role=radio], [role=switch], [role=tab]',
+  );
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].map((c) => `.${c}`).join('')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  const small: string[] = [];
+  for (const control of controls) {
+    if (control.closest('[inert], [hidden], [data-site-markup]')) continue;
+    const target = control.matches('input[type=checkbox], input[type=radio]')
+      ? (control.closest('label') ?? control)
+      : control;
+    const style = getComputedStyle(target);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    // A link in a line of text (a sentence) is as tall as the text; one that stands alone in its
+    // block (a title line, a row's name, a contact line) is a target of its own, and measured.
+    const alone = (target.parentElement?.textContent ?? '').trim() === (target.textContent ?? '').trim();
+    if (target.tagName === 'A' && style.display === 'inline' && !alone) continue;
+    const box = target.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) continue;
+    // Rounding of fractional layouts: 43.99 px is 44 px on the screen.
+    if (box.width < smallest - 0.5 || box.height < smallest - 0.5) {
+      small.push(`${name(target)} ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
-    return small;
-  }, smallest);
+  }
+  return small;
+}
+
+export async function smallTargets(page: Page, smallest = SMALLEST_TARGET): Promise<string[]> {
+  return page.evaluate(smallTargetsInPage, smallest);
 }
 
 /** How far the page reaches beyond the right edge of the screen, in CSS px (0 when it does not). */
+export function sidewaysInPage(): number {
+  return document.documentElement.scrollWidth - document.documentElement.clientWidth;
+}
+
 export async function sidewaysOverflow(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  return page.evaluate(sidewaysInPage);
 }
 
 /** What a person does on the phone, in the shell's own words. */

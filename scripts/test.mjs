@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Runs every test: type check, lint, client build, phone-project drift check, unit and integration tests,
 // stand-in tests and browser tests.
-// Browser tests need Chromium: found on PATH or in CHROMIUM_PATH; as root with apt-get, Debian's is installed.
+// Browser tests need Chromium, WebKitGTK's WebDriver, Firefox and Xvfb: found on the machine (CHROMIUM_PATH,
+// FIREFOX_PATH or PATH); as root with apt-get, Debian's packages are installed.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
+import { findFirefox, findWebKit, findXvfb } from './engines.mjs';
 
 function run(cmd, args, env = {}) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -19,20 +21,35 @@ function hasAptGet() {
   }
 }
 
-if (!findChromium()) {
-  if (hasAptGet() && process.getuid?.() === 0) {
-    console.log("No Chromium found: installing Debian's chromium package for the browser tests...");
-    const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], quiet);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], quiet);
-  }
-  if (!findChromium()) {
+/** What the browser tests run in, each found on the machine or installed from Debian's packages. */
+const needs = [
+  {
+    what: 'Chromium',
+    found: findChromium,
+    packages: ['chromium'],
+    fix: 'or point CHROMIUM_PATH at a Chromium or Chrome',
+  },
+  { what: "WebKitGTK's WebDriver", found: findWebKit, packages: ['webkit2gtk-driver'], fix: '' },
+  { what: 'Firefox', found: findFirefox, packages: ['firefox-esr'], fix: 'or point FIREFOX_PATH at a Firefox' },
+  { what: 'Xvfb (the display WebKitGTK is shown on)', found: findXvfb, packages: ['xvfb'], fix: '' },
+];
+const missing = needs.filter((need) => !need.found());
+if (missing.length && hasAptGet() && process.getuid?.() === 0) {
+  const packages = missing.flatMap((need) => need.packages);
+  console.log(`For the browser tests, installing Debian's ${packages.join(', ')}...`);
+  const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], quiet);
+  run('apt-get', ['install', '-y', '-qq', ...packages], quiet);
+}
+const still = needs.filter((need) => !need.found());
+if (still.length) {
+  for (const need of still) {
     console.error(
-      'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
-        'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run npm test again.',
+      `The browser tests need ${need.what}. Install it (Debian/Ubuntu: sudo apt-get install ${need.packages.join(' ')})` +
+        `${need.fix ? ` ${need.fix}` : ''}, then run npm test again.`,
     );
-    process.exit(1);
   }
+  process.exit(1);
 }
 
 /** Runs a command with its output shown; resolves to its exit status. */

@@ -139,7 +139,7 @@ export function confineStyle(style: string): string {
       .slice(colon + 1)
       .replace(/!\s*important\s*$/i, '')
       .trim();
-    const check = Object.hasOwn(ALLOWED, name) ? ALLOWED[name] : undefined;
+    const check = Object.prototype.hasOwnProperty.call(ALLOWED, name) ? ALLOWED[name] : undefined;
     if (value !== '' && check?.(value)) kept.push(`${name}: ${value}`);
   }
   return kept.join('; ');

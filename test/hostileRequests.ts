@@ -170,6 +170,10 @@ export const REQUESTS: Record<
         run: async (s) => {
           await s.app.boot();
           s.platform.device.emit('deviceready');
+          // Whatever the renewal gets, the start ends: the cover goes, and no field holds the password.
+          await s.settle();
+          expect(s.doc.getElementById('preloader')!.hidden, 'loading cover left up').toBe(true);
+          expect((s.doc.getElementById('password') as HTMLInputElement).value).toBe('');
         },
       },
     ],

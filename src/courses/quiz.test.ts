@@ -82,14 +82,20 @@ describe('the quiz', () => {
     key('question_1-1', ' ');
     key('question_2-2', ' ');
     key('question_2-1', 'Tab');
+    // The arrow keys walk one question's answers, round its end.
+    key('question_10-1', 'ArrowDown');
+    key('question_10-2', 'ArrowRight');
+    key('question_10-1', 'ArrowUp');
     expect(states()).toEqual([
       ['radio', 'true'],
       ['radio', 'false'],
-      ['radio', 'true'],
+      ['radio', 'false'],
       ['checkbox', 'false'],
       ['checkbox', 'false'],
     ]);
-    expect(hidden(s).map(([id]) => id)).toEqual(['custquestion_10', 'custquestion_1']);
+    expect(el(s, 'question_10-2').getAttribute('aria-checked')).toBe('true');
+    expect(s.doc.activeElement?.id).toBe('question_10-2');
+    expect(hidden(s).map(([id]) => id)).toEqual(['custquestion_1', 'custquestion_10']);
   });
 
   it('choosing in question_1 leaves the choice of question_10 marked', async () => {

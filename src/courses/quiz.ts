@@ -63,7 +63,12 @@ export function markAnswers(root: ParentNode): void {
   for (const answer of root.querySelectorAll<HTMLElement>(ANSWERS)) {
     const tick = answer.hasAttribute('ca');
     const checked = tick ? 'checkbox-three-checked' : 'radio-one-checked';
-    exposeChoice(answer, tick ? 'checkbox' : 'radio', () => answer.classList.contains(checked));
+    const question = questionOf(answer);
+    const group = () =>
+      [...root.querySelectorAll<HTMLElement>(ANSWERS)].filter(
+        (a) => !a.hasAttribute('ca') && questionOf(a) === question,
+      );
+    exposeChoice(answer, tick ? 'checkbox' : 'radio', () => answer.classList.contains(checked), group);
   }
 }
 

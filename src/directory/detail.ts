@@ -145,7 +145,11 @@ export function listingDetail(app: App): ListingDetailScreen {
         event.preventDefault();
         openPopup(popup);
       });
-      popup?.querySelector('.dir-popup-close')?.addEventListener('click', () => closePopup(popup));
+      popup?.querySelector('.dir-popup-close')?.addEventListener('click', () => {
+        // Closing the popup is the member's cancel: its form's draft goes.
+        app.dropDraft(root.querySelector(`#${formId}`));
+        closePopup(popup);
+      });
       root.querySelector(`#${formId}`)?.addEventListener('submit', (event) => {
         event.preventDefault();
         validate();

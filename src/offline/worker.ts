@@ -12,7 +12,6 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
-  readonly preloadResponse: Promise<Response | undefined>;
   respondWith(reply: Promise<Response>): void;
 }
 interface WorkerScope {
@@ -22,7 +21,7 @@ interface WorkerScope {
   readonly clients: { claim(): Promise<void> };
   readonly registration: {
     readonly scope: string;
-    readonly navigationPreload?: { enable(): Promise<void> };
+    readonly navigationPreload?: { disable(): Promise<void> };
   };
 }
 
@@ -62,7 +61,9 @@ worker.addEventListener('activate', (event) => {
     (async () => {
       const names = await caches.keys();
       await Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
-      await worker.registration.navigationPreload?.enable().catch(() => undefined);
+      // Navigation preload stays off (an earlier build turned it on for the registration): in Firefox a
+      // start without network then never reached the cache, and showed the browser's error page.
+      await worker.registration.navigationPreload?.disable().catch(() => undefined);
       await worker.clients.claim();
     })(),
   );
@@ -70,8 +71,7 @@ worker.addEventListener('activate', (event) => {
 
 async function networkFirst(event: FetchEvent, key: string): Promise<Response> {
   try {
-    const preloaded = await event.preloadResponse.catch(() => undefined);
-    const reply = preloaded ?? (await fetch(event.request));
+    const reply = await fetch(event.request);
     if (reply.ok && reply.type === 'basic') {
       const copy = reply.clone();
       event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, copy)));

@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import { closeDialog } from '../dialogElement';
 import { loose } from '../loose';
 import {
   armCalls,
@@ -163,9 +164,9 @@ export function frame(app: App): Frame {
 
     backbutton() {
       // On the web the question is our own dialog: back while it is open dismisses it.
-      const question = doc.querySelector<HTMLDialogElement>('dialog.native-dialog[open]');
+      const question = doc.querySelector<HTMLElement>('dialog.native-dialog[open]');
       if (question) {
-        question.close();
+        closeDialog(question);
         return;
       }
       app.newScreenTurn();

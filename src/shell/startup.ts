@@ -188,7 +188,8 @@ export function startup(app: App): Startup {
       const address = results[0]?.formattedAddress;
       if (typeof address !== 'string') return;
       const pieces = address.split(',');
-      const [country, state, city] = [pieces.at(-1), pieces.at(-2), pieces.at(-3)];
+      const last = pieces.length - 1;
+      const [country, state, city] = [pieces[last], pieces[last - 1], pieces[last - 2]];
       const store = platform.store;
       if (country !== undefined) store.set('currentCountry', country);
       if (state !== undefined) store.set('currentState', state);

@@ -329,9 +329,13 @@ export function onlyCalls(handler: Handler, names: ReadonlySet<string>): Handler
   return { calls: handler.calls.filter((c) => names.has(c.name)), cancels: handler.cancels };
 }
 
+/** Whether the operations offer a name as their own, not one inherited (Safari before 15.4 has no Object.hasOwn). */
+const offers = (operations: Operations, name: string): boolean =>
+  Object.prototype.hasOwnProperty.call(operations, name);
+
 /** The names of the calls that the operations do not offer. */
 export function unknownNames(handler: Handler, operations: Operations): string[] {
-  return handler.calls.map((c) => c.name).filter((name) => !Object.hasOwn(operations, name));
+  return handler.calls.map((c) => c.name).filter((name) => !offers(operations, name));
 }
 
 /**
@@ -347,7 +351,7 @@ export function runHandler(
 ): void {
   if (handler.cancels) event?.preventDefault();
   for (const call of handler.calls) {
-    if (!Object.hasOwn(operations, call.name)) continue;
+    if (!offers(operations, call.name)) continue;
     try {
       const result = operations[call.name]!(...call.args.map((arg) => argumentValue(arg, element, event)));
       if (result instanceof Promise) result.catch(fault);

@@ -1,17 +1,15 @@
+import { closeDialog, isOpen, showModal } from '../dialogElement';
 /** Popups are <dialog>s centred over the screen; sheets are full-screen pages that slide up. */
 
 const SHEET_MS = 400;
 
 export function openPopup(dialog: HTMLDialogElement | null): void {
-  if (!dialog || dialog.open) return;
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
+  if (!dialog || isOpen(dialog)) return;
+  showModal(dialog);
 }
 
 export function closePopup(dialog: HTMLDialogElement | null): void {
-  if (!dialog) return;
-  if (typeof dialog.close === 'function' && dialog.open) dialog.close();
-  dialog.removeAttribute('open');
+  if (dialog) closeDialog(dialog);
 }
 
 export function closeAllPopups(root: ParentNode = document): void {

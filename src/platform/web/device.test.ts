@@ -63,7 +63,7 @@ describe('the web soft keyboard', () => {
 describe('the web back button', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('is the back gesture from device ready on: its own history entry is written then, and put back at each step', () => {
+  it('is the back gesture from device ready on: its entry is written then and again in the first tap, and put back at each step', () => {
     vi.useFakeTimers();
     const entries: unknown[] = [];
     const win = Object.assign(new EventTarget(), {
@@ -74,14 +74,37 @@ describe('the web back button', () => {
     const device = new WebDevice(win as unknown as Window);
     const heard: string[] = [];
     device.on('deviceready', () => heard.push(`ready after ${entries.length} entries`));
-    device.on('backbutton', () => heard.push('back'));
-    const beforeReady = entries.length;
+    device.on('backbutton', () => heard.push(`back, ${entries.length} entries`));
     vi.advanceTimersByTime(200);
+    const beforeTap = entries.length;
+    win.dispatchEvent(new Event('click'));
+    win.dispatchEvent(new Event('keydown'));
+    win.dispatchEvent(new Event('click'));
+    const afterTaps = entries.length;
     win.dispatchEvent(new Event('popstate'));
-    expect({ beforeReady, entries, heard }).toEqual({
-      beforeReady: 0,
-      entries: [{ vantrell: true }, { vantrell: true }],
-      heard: ['ready after 1 entries', 'back'],
+    expect({ beforeTap, afterTaps, entries, heard }).toEqual({
+      beforeTap: 1,
+      afterTaps: 2,
+      entries: [{ vantrell: true }, { vantrell: true }, { vantrell: true }],
+      heard: ['ready after 1 entries', 'back, 3 entries'],
     });
+  });
+
+  it('tells a client that starts after device ready that the start was without network, once', () => {
+    vi.useFakeTimers();
+    const win = Object.assign(new EventTarget(), {
+      document,
+      navigator: { onLine: false },
+      history: { pushState: () => undefined },
+    });
+    const device = new WebDevice(win as unknown as Window);
+    vi.advanceTimersByTime(300);
+    const heard: string[] = [];
+    device.on('deviceready', () => {
+      heard.push('ready');
+      device.on('offline', () => heard.push('offline'));
+    });
+    vi.advanceTimersByTime(10);
+    expect(heard).toEqual(['ready', 'offline']);
   });
 });

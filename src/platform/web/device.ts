@@ -3,6 +3,9 @@ import type { Device, DeviceEvent } from '../definitions';
 
 type Handlers = Record<DeviceEvent, Array<() => void>>;
 
+/** What counts as the member's own gesture in every engine: a history entry written then is kept. */
+const GESTURES = ['click', 'keydown'] as const;
+
 /** Whether an element takes typing, so that the soft keyboard may be up for it. */
 function isEditable(el: Element | null): boolean {
   if (!el) return false;
@@ -31,6 +34,7 @@ export class WebDevice implements Device {
   };
   private ready = false;
   private keyboardShown = false;
+  private startOfflineUnheard = false;
 
   constructor(private readonly win: Window = window) {
     win.addEventListener('online', () => this.emit('online'));
@@ -54,15 +58,23 @@ export class WebDevice implements Device {
       this.ready = true;
       // From device ready on, as on a phone, the back gesture is the back button: a history entry of
       // our own to step back from, which the gesture pops and we put back. Written here, after the first
-      // screen's frame, it does not hold that frame back.
+      // screen's frame, it does not hold that frame back. WebKit's Back (and Chromium's own button)
+      // passes over an entry behind one that a page wrote without a gesture of the member's, and so left
+      // the client at the first Back: a second entry written inside the member's first tap or key
+      // press keeps the first one in reach.
       win.history.pushState({ vantrell: true }, '');
+      const firstGesture = () => {
+        for (const type of GESTURES) win.removeEventListener(type, firstGesture, true);
+        win.history.pushState({ vantrell: true }, '');
+      };
+      for (const type of GESTURES) win.addEventListener(type, firstGesture, true);
       win.addEventListener('popstate', () => {
         win.history.pushState({ vantrell: true }, '');
         this.emit('backbutton');
       });
       this.emit('deviceready');
       // A browser that starts without network reports it, as a phone does at start.
-      if (!win.navigator.onLine) setTimeout(() => this.emit('offline'), 0);
+      if (!win.navigator.onLine) setTimeout(() => this.reportStartOffline(), 0);
     };
     // Ready once the page has loaded and the first screen has had its frame, so the work of device
     // ready never holds that frame back (a page in the background gets no frames: a timer stands in).
@@ -78,9 +90,26 @@ export class WebDevice implements Device {
     for (const handler of this.handlers[event]) handler();
   }
 
+  /**
+   * The start's offline report. A client that subscribes only once the device is ready (its start
+   * was slower than the page's load, as a start from the worker's cache can be) has it after its
+   * ready handler, which is where it listens for it.
+   */
+  private reportStartOffline(): void {
+    if (this.win.navigator.onLine) return;
+    if (this.handlers.offline.length) this.emit('offline');
+    else this.startOfflineUnheard = true;
+  }
+
   on(event: DeviceEvent, handler: () => void): void {
     this.handlers[event].push(handler);
-    if (event === 'deviceready' && this.ready) setTimeout(handler, 0);
+    if (event !== 'deviceready' || !this.ready) return;
+    setTimeout(() => {
+      handler();
+      if (!this.startOfflineUnheard || !this.handlers.offline.length) return;
+      this.startOfflineUnheard = false;
+      this.reportStartOffline();
+    }, 0);
   }
 
   platformName(): string {

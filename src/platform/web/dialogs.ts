@@ -1,3 +1,4 @@
+import { closeDialog, showModal } from '../../dialogElement';
 import type { Dialogs } from '../definitions';
 
 /**
@@ -38,7 +39,7 @@ export class WebDialogs implements Dialogs {
         button.textContent = label;
         button.addEventListener('click', () => {
           chosen = i + 1;
-          dialog.close();
+          closeDialog(dialog);
         });
         row.append(button);
       });
@@ -47,8 +48,7 @@ export class WebDialogs implements Dialogs {
         resolve(chosen);
       });
       doc.body.append(dialog);
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
+      showModal(dialog);
       (row.lastElementChild as HTMLElement | null)?.focus();
     });
   }

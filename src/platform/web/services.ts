@@ -40,12 +40,15 @@ export class WebPosition implements Position {
   /** Browsers cannot switch location services on; the message shows when the page is refused them. */
   promptLocationServices(message: string): void {
     if (!('geolocation' in navigator)) return this.showPrompt(message);
-    navigator.permissions
-      ?.query({ name: 'geolocation' })
-      .then((status) => {
-        if (status.state === 'denied') this.showPrompt(message);
-      })
-      .catch(() => undefined);
+    // Safari before 16 has no permissions interface, so it cannot tell a refusal ahead of the request.
+    if ('permissions' in navigator) {
+      navigator.permissions
+        .query({ name: 'geolocation' })
+        .then((status) => {
+          if (status.state === 'denied') this.showPrompt(message);
+        })
+        .catch(() => undefined);
+    }
   }
 }
 

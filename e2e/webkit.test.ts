@@ -1,0 +1,3 @@
+import { smokePass } from './smoke';
+
+smokePass('webkit');
