@@ -55,8 +55,10 @@ async function prepare(page: Page): Promise<void> {
     const http = w.app.platform.http;
     const original = http.request.bind(http);
     let recorded: unknown[] = [];
+    let last = { requests: [] as unknown[], markup: '' };
+    // Kept in the page: a request carries its time limit's signal, which cannot leave the page.
     http.request = (req: unknown) => {
-      recorded.push(req);
+      recorded.push({ ...(req as object), signal: undefined });
       return original(req);
     };
     const region = () => document.getElementById('mainContent')!;
@@ -79,13 +81,14 @@ async function prepare(page: Page): Promise<void> {
         const started = performance.now();
         open();
         const ms = await until(before, started);
-        return { ms, requests: recorded.slice(), markup: region().innerHTML };
+        last = { requests: recorded.slice(), markup: region().innerHTML };
+        return ms;
       },
-      async limit(requests: unknown[], markup: string) {
+      async limit() {
         const before = region().firstElementChild;
         const started = performance.now();
-        for (const req of requests) await original(req);
-        region().innerHTML = markup;
+        for (const req of last.requests) await original(req);
+        region().innerHTML = last.markup;
         return until(before, started);
       },
     };
@@ -121,7 +124,7 @@ async function measure(page: Page, screen: Screen): Promise<Timing> {
       async ({ builder, tap }) => {
         const w = window as unknown as {
           app: Record<string, () => unknown>;
-          screens: { warm(open: () => void): Promise<{ ms: number; requests: unknown[]; markup: string }> };
+          screens: { warm(open: () => void): Promise<number> };
         };
         const target = tap ? document.querySelector<HTMLElement>(tap.split('|').at(-1)!) : null;
         return w.screens.warm(() => (target ? target.click() : void w.app[builder!]!()));
@@ -130,14 +133,11 @@ async function measure(page: Page, screen: Screen): Promise<Timing> {
     );
     await page.waitForTimeout(200);
     await home(page);
-    const bound = await page.evaluate(
-      async ({ requests, markup }) => {
-        const w = window as unknown as { screens: { limit(r: unknown[], m: string): Promise<number> } };
-        return w.screens.limit(requests, markup);
-      },
-      { requests: opened.requests, markup: opened.markup },
-    );
-    warm.push(opened.ms);
+    const bound = await page.evaluate(async () => {
+      const w = window as unknown as { screens: { limit(): Promise<number> } };
+      return w.screens.limit();
+    });
+    warm.push(opened);
     limit.push(bound);
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
