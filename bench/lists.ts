@@ -105,7 +105,7 @@ async function forum(page: Page, sizes: number[]): Promise<Map<number, Measure>>
           try {
             return await w.bench.measure(
               () => w.app.getForumDetails(),
-              () => document.querySelectorAll('.forum-view > .topic-block').length,
+              () => document.querySelectorAll('.forum-view .topic-block').length,
               n,
             );
           } finally {

@@ -11,9 +11,12 @@ import { buildSites, repoRoot } from '../sites/app';
 import { findChromium } from '../scripts/chromium.mjs';
 import { appendBench } from './append';
 import { listBench } from './lists';
+import { screenBench } from './screens';
 import { walkBench } from './walk';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
+/** `BENCH_ONLY=screens,walk`: only those parts, without the start-up figures. */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const dist = path.join(repoRoot, 'dist');
 
 export interface Figure {
@@ -204,67 +207,72 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const figures: Figure[] = [];
   try {
-    const weight = shellWeight();
-    figures.push({
-      label: 'shell JavaScript before the first screen (gzip)',
-      value: `${(weight.js / 1024).toFixed(1)} KB`,
-    });
-    figures.push({ label: 'shell CSS before the first screen (gzip)', value: `${(weight.css / 1024).toFixed(1)} KB` });
+    if (!ONLY) {
+      const weight = shellWeight();
+      figures.push({
+        label: 'shell JavaScript before the first screen (gzip)',
+        value: `${(weight.js / 1024).toFixed(1)} KB`,
+      });
+      figures.push({
+        label: 'shell CSS before the first screen (gzip)',
+        value: `${(weight.css / 1024).toFixed(1)} KB`,
+      });
 
-    figures.push(...chunkWeights());
+      figures.push(...chunkWeights());
 
-    writeFileSync(path.join(dist, 'bench-static.html'), await staticCopy(browser, base));
+      writeFileSync(path.join(dist, 'bench-static.html'), await staticCopy(browser, base));
 
-    // Side by side in one run, so the machine's load at the moment weighs on all of them alike.
-    const app: Start[] = [];
-    const blank: Start[] = [];
-    const redirect: Start[] = [];
-    const copy: Start[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      blank.push(await timeTo(browser, `${base}/bench-blank.html`, BLANK_SHOWN));
-      redirect.push(await timeTo(browser, `${base}/bench-entry.html`, BLANK_SHOWN));
-      copy.push(await timeTo(browser, `${base}/bench-entry-static.html`, STATIC_SHOWN));
-      app.push(await timeTo(browser, `${base}/`, HOME_SHOWN));
+      // Side by side in one run, so the machine's load at the moment weighs on all of them alike.
+      const app: Start[] = [];
+      const blank: Start[] = [];
+      const redirect: Start[] = [];
+      const copy: Start[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        blank.push(await timeTo(browser, `${base}/bench-blank.html`, BLANK_SHOWN));
+        redirect.push(await timeTo(browser, `${base}/bench-entry.html`, BLANK_SHOWN));
+        copy.push(await timeTo(browser, `${base}/bench-entry-static.html`, STATIC_SHOWN));
+        app.push(await timeTo(browser, `${base}/`, HOME_SHOWN));
+      }
+      const slow = `median of ${RUNS}, CPU ×4 slower`;
+      const at = (list: Start[], key: keyof Start) => median(list.map((s) => s[key]));
+      const ms = (value: number) => `${value.toFixed(0)} ms`;
+      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+      figures.push({ label: `blank page shown (${slow})`, value: ms(at(blank, 'shown')) });
+      figures.push({ label: `blank page through an entry redirect (${slow})`, value: ms(at(redirect, 'shown')) });
+      figures.push({ label: `home page shown (${slow})`, value: ms(at(app, 'shown')) });
+      figures.push({ label: 'home page / blank page', value: ratio(at(app, 'shown'), at(blank, 'shown')) });
+      figures.push({
+        label: 'home page / blank page through the redirect',
+        value: ratio(at(app, 'shown'), at(redirect, 'shown')),
+      });
+      // Painted: the frame after the one counted above, when the screen has been laid out and painted.
+      figures.push({ label: `painted: blank page through the redirect (${slow})`, value: ms(at(redirect, 'painted')) });
+      figures.push({
+        label: `painted: static copy of the home page through the redirect`,
+        value: ms(at(copy, 'painted')),
+      });
+      figures.push({ label: `painted: home page`, value: ms(at(app, 'painted')) });
+      figures.push({
+        label: 'painted home / painted blank through the redirect',
+        value: ratio(at(app, 'painted'), at(redirect, 'painted')),
+      });
+      figures.push({
+        label: 'painted home / painted static copy',
+        value: ratio(at(app, 'painted'), at(copy, 'painted')),
+      });
+
+      const withWorker: number[] = [];
+      const withoutWorker: number[] = [];
+      const SECOND_RUNS = Number(process.env.BENCH_SECOND_RUNS ?? 9);
+      for (let i = 0; i < SECOND_RUNS; i++) {
+        withoutWorker.push(await secondStart(browser, base, false));
+        withWorker.push(await secondStart(browser, base, true));
+      }
+      figures.push({
+        label: `second start painted, worker / no worker (median of ${SECOND_RUNS})`,
+        value: `${ratio(median(withWorker), median(withoutWorker))} (${ms(median(withWorker))} / ${ms(median(withoutWorker))})`,
+      });
     }
-    const slow = `median of ${RUNS}, CPU ×4 slower`;
-    const at = (list: Start[], key: keyof Start) => median(list.map((s) => s[key]));
-    const ms = (value: number) => `${value.toFixed(0)} ms`;
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-    figures.push({ label: `blank page shown (${slow})`, value: ms(at(blank, 'shown')) });
-    figures.push({ label: `blank page through an entry redirect (${slow})`, value: ms(at(redirect, 'shown')) });
-    figures.push({ label: `home page shown (${slow})`, value: ms(at(app, 'shown')) });
-    figures.push({ label: 'home page / blank page', value: ratio(at(app, 'shown'), at(blank, 'shown')) });
-    figures.push({
-      label: 'home page / blank page through the redirect',
-      value: ratio(at(app, 'shown'), at(redirect, 'shown')),
-    });
-    // Painted: the frame after the one counted above, when the screen has been laid out and painted.
-    figures.push({ label: `painted: blank page through the redirect (${slow})`, value: ms(at(redirect, 'painted')) });
-    figures.push({
-      label: `painted: static copy of the home page through the redirect`,
-      value: ms(at(copy, 'painted')),
-    });
-    figures.push({ label: `painted: home page`, value: ms(at(app, 'painted')) });
-    figures.push({
-      label: 'painted home / painted blank through the redirect',
-      value: ratio(at(app, 'painted'), at(redirect, 'painted')),
-    });
-    figures.push({
-      label: 'painted home / painted static copy',
-      value: ratio(at(app, 'painted'), at(copy, 'painted')),
-    });
-
-    const withWorker: number[] = [];
-    const withoutWorker: number[] = [];
-    const SECOND_RUNS = Number(process.env.BENCH_SECOND_RUNS ?? 9);
-    for (let i = 0; i < SECOND_RUNS; i++) {
-      withoutWorker.push(await secondStart(browser, base, false));
-      withWorker.push(await secondStart(browser, base, true));
-    }
-    figures.push({
-      label: `second start painted, worker / no worker (median of ${SECOND_RUNS})`,
-      value: `${ratio(median(withWorker), median(withoutWorker))} (${ms(median(withWorker))} / ${ms(median(withoutWorker))})`,
-    });
 
     for (const extra of await extraFigures()) figures.push(...(await extra(browser, base)));
   } finally {
@@ -298,7 +306,15 @@ const onShell =
 
 /** Figures of single screens, each in a module of its own. */
 async function extraFigures(): Promise<Extra[]> {
-  return [onShell(appendBench), onShell(listBench), onShell(walkBench)];
+  const all: Record<string, Extra> = {
+    append: onShell(appendBench),
+    screens: onShell(screenBench),
+    lists: onShell(listBench),
+    walk: onShell(walkBench),
+  };
+  return Object.entries(all)
+    .filter(([name]) => !ONLY || ONLY.split(',').includes(name))
+    .map(([, extra]) => extra);
 }
 
 await main();

@@ -25,7 +25,7 @@ describe('long lists', () => {
       .filter(([title]) => !sticky.has(title));
     expect(expected.length).toBeGreaterThan(300);
 
-    const blocks = page.locator('.forum-view > .topic-block');
+    const blocks = page.locator('.forum-view .topic-block');
     await expect.poll(() => blocks.count(), { timeout: 20_000 }).toBe(expected.length);
     const shown = await blocks.evaluateAll((all) =>
       all.map((b) => [b.querySelector('h3')?.textContent?.trim() ?? '', b.querySelector('[id^="wline_"]')?.id ?? '']),

@@ -140,4 +140,24 @@ describe('the permit map', () => {
     expect([alerts, p.errors]).toEqual([[], []]);
     await p.close();
   });
+
+  test('the idle prefetch brings the shared sanitiser first and the drawing with the map’s chunk, before any tap', async () => {
+    const { page } = await standIn.phone();
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: new URL(e.name).pathname.replace(/^\/assets\//, ''), at: e.startTime })),
+      );
+    await expect
+      .poll(async () => (await fetched()).some((e) => e.name.startsWith('map.svg-')), { timeout: 30_000 })
+      .toBe(true);
+    const files = await fetched();
+    const at = (prefix: string) => files.find((e) => e.name.startsWith(prefix))?.at ?? Infinity;
+    expect(at('html-')).toBeLessThan(Infinity);
+    expect(at('html-')).toBeLessThanOrEqual(at('notifications-'));
+    expect(at('html-')).toBeLessThanOrEqual(at('news-'));
+    expect(at('permitmap-')).toBeLessThanOrEqual(at('map.svg-'));
+    expect(await page.locator('#map').count()).toBe(0);
+  });
 });

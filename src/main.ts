@@ -2,6 +2,7 @@ import { createApp, onPage } from './app';
 import { createPlatform, isNativeShell } from './platform';
 import { registerOffline } from './offline/register';
 import { loadSettings } from './settings';
+import { whenIdle } from './shell/startup';
 
 async function start(): Promise<void> {
   // The shell page asks for the settings file while this script loads, so the two do not wait in turn.
@@ -16,8 +17,14 @@ async function start(): Promise<void> {
   // Fragments from the sites call these by name from their own controls.
   Object.assign(window, onPage(app));
   await app.boot();
-  // Once the first screen is up, the other screens' chunks arrive while the browser is idle.
-  app.chunks.prefetch();
+  // Once the first screen is up, the other screens' chunks arrive while the browser is idle: first the
+  // sanitiser that nearly every screen shares, then the screens' own.
+  whenIdle(() => {
+    void import('./html').then(
+      () => app.chunks.prefetch(),
+      () => app.chunks.prefetch(),
+    );
+  });
   registerOffline(isNativeShell());
 }
 

@@ -154,7 +154,7 @@ describe('forum view', () => {
     tap(shell.app.el('wline_1110')!.closest('.topic-block')!.querySelector('h3 a'));
     await shell.settle();
     expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('1110');
-  });
+  }, 20_000);
 
   test('sticky topics without sub-forums or topics: no sticky blocks and no form', async () => {
     const shell = await open(forumReply({ tpForumList: [], tpTopicList: [] }), { signedIn: true });

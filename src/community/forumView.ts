@@ -279,7 +279,12 @@ export function forumView(app: App): ForumView {
                   holder.innerHTML = html`${some.map(topicBlock)}`.value;
                   controls.bind(holder.content);
                   enhance(holder.content);
-                  form.before(holder.content);
+                  // One box per slice: a frame while thousands are laid in then walks as many boxes
+                  // as slices, not as many topics.
+                  const group = doc.createElement('div');
+                  group.className = 'topic-slice';
+                  group.append(holder.content);
+                  form.before(group);
                 },
                 alive: () => view.isConnected,
               });

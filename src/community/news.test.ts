@@ -143,6 +143,26 @@ describe('the article', () => {
     expect(s.app.lastVisted.at(-1)).toBe('get_post_detail');
   });
 
+  it('an article with hundreds of comments: the latest with the screen, then the rest in order above the form', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => [
+      `Member ${i}`,
+      `<p>comment ${i}<img src="/a.png" width="900"></p>`,
+      `day ${i}`,
+    ]);
+    const s = await shell({ signedIn: true });
+    s.http.on('newsContent', article({ 5: 150, 6: many }));
+    await s.app.get_post_detail(31);
+    const titles = () => [...s.content().querySelectorAll('.bubble-title')].map((e) => e.textContent);
+    const shown = titles().length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(150);
+    await s.settle();
+    expect(titles()).toEqual([...many].reverse().map(([who, , when]) => `${who} says:${when}`));
+    expect(s.content().querySelector('.responses')?.textContent).toBe(' 150 Responses to Holster basics');
+    expect(s.content().querySelector('.comment-list')?.nextElementSibling?.id).toBe('leaveReplyHeading');
+    expect([...s.content().querySelectorAll('.bubble img')].filter((img) => img.hasAttribute('width'))).toEqual([]);
+  }, 20_000);
+
   it('shows "No comments yet." when the count is 0, whatever the list holds', async () => {
     const s = await open(article({ 5: 0 }));
     expect(s.content().querySelector('.no-comments')?.textContent).toBe('No comments yet.');

@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../html';
 import { formString } from '../net/form';
-import { attachChecker, checkForm, isShown } from '../toolkit';
+import { attachChecker, checkForm, isShown, layInSlices, slices } from '../toolkit';
 import { onTap } from './dom';
 import { pager } from './paging';
 import { replyList as readReply, str } from './read';
@@ -40,23 +40,32 @@ function feedItem(item: NewsSummary): Markup {
     <hr class="separator" />`;
 }
 
+/** The article's comments, last first. */
+const latestFirst = (article: Article) => [...article.comment_dat].reverse();
+
+const commentItem = (c: Article['comment_dat'][number]): Markup =>
+  html`<li class="comment">
+    <div class="bubble-title">${c.author} says:${c.time}</div>
+    <div class="bubble">${sanitize(c.text)}</div>
+  </li>`;
+
+/** The comments shown with the article; a long list's others follow it in slices. */
 function comments(article: Article): Markup {
   if (article.comment_cnt <= 0)
     return html`<br />
       <h3 class="no-comments">No comments yet.</h3>
       <br />`;
-  // Last first; the count shown is that of the comments sent, not the count field.
-  const latestFirst = [...article.comment_dat].reverse();
+  // The count shown is that of the comments sent, not the count field.
   return html`<h3 class="responses">${RESPONSES_LEAD}${article.comment_dat.length} Responses to ${article.title}</h3>
     <ul class="comment-list">
-      ${latestFirst.map(
-        (c) =>
-          html`<li class="comment">
-            <div class="bubble-title">${c.author} says:${c.time}</div>
-            <div class="bubble">${sanitize(c.text)}</div>
-          </li>`,
-      )}
+      ${slices(latestFirst(article)).first.map(commentItem)}
     </ul>`;
+}
+
+/** The article style draws every picture at the full width of the content. */
+function fullWidth(root: ParentNode): void {
+  for (const img of root.querySelectorAll('img'))
+    for (const attr of ['width', 'height', 'srcset', 'sizes']) img.removeAttribute(attr);
 }
 
 function articleBlock(article: Article, postId: string, withForm: boolean, embedUrl: string): Markup {
@@ -155,9 +164,18 @@ export function news(app: App): News {
           const form = app.el<HTMLFormElement>('commentForm');
           if (form) attachChecker(form, () => void app.add_news_comment());
           app.el('lButton')?.addEventListener('click', () => app.showLoginForm());
-          // The article style draws every picture at the full width of the content.
-          for (const img of region.querySelectorAll('img'))
-            for (const attr of ['width', 'height', 'srcset', 'sizes']) img.removeAttribute(attr);
+          fullWidth(region);
+          const list = region.querySelector('ul.comment-list');
+          if (list && article.comment_cnt > 0)
+            layInSlices(slices(latestFirst(article)).rest, {
+              lay(some) {
+                const holder = app.doc.createElement('template');
+                holder.innerHTML = html`${some.map(commentItem)}`.value;
+                fullWidth(holder.content);
+                list.append(holder.content);
+              },
+              alive: () => list.isConnected,
+            });
         },
       });
     },

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { setColumnShown } from '../toolkit';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { member, topicRec } from './forumFixtures';
 
@@ -115,6 +116,39 @@ describe('member profile', () => {
     expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('44');
     expect(shell.platform.store.get('TopicListDetailsTitle')).toBe('Cleaning after a range day');
   });
+
+  test('an active member: the first rows with the screen, the rest in order, with the columns chosen meanwhile', async () => {
+    const topics = Array.from({ length: 120 }, (_, i) => topicRec({ ttitle: `Topic ${i}`, tID: 1000 + i, uID: 5 }));
+    const replies = Array.from({ length: 120 }, (_, i) => [
+      7,
+      `Day ${i}`,
+      member('Sofia Lindqvist'),
+      `<p>Reply ${i}</p>`,
+      `Thread ${i}`,
+      2000 + i,
+    ]);
+    const shell = await loadShell({ signedIn: false });
+    shell.http.on('userProfile', profileReply({ tpTopicList: topics, replyList: replies }));
+    await shell.app.showUserprofile(5);
+    const topicTable = shell.app.el<HTMLTableElement>('tblusrTopics')!;
+    const replyTable = shell.app.el<HTMLTableElement>('tblusrReplys')!;
+    expect(topicTable.tBodies[0]!.rows.length).toBeLessThan(120);
+    // The Voices column unticked while the later rows are still coming.
+    setColumnShown(topicTable, 1, false);
+    await shell.settle();
+    const topicRows = [...topicTable.tBodies[0]!.rows];
+    expect(topicRows.map((r) => r.cells[0]!.querySelector('a')?.textContent)).toEqual(topics.map((t) => t[0]));
+    expect(new Set(topicRows.map((r) => r.cells[1]!.hidden))).toEqual(new Set([true]));
+    expect(new Set(topicRows.map((r) => r.cells[2]!.hidden))).toEqual(new Set([false]));
+    const replyHeads = [...replyTable.tBodies[0]!.rows].filter((_, i) => i % 2 === 0);
+    expect(replyHeads.map((r) => r.textContent.replace(/\s+/g, ' ').trim())).toEqual(
+      replies.map((r) => `${String(r[1])} in reply to ${String(r[4])}`),
+    );
+    shell.http.on('wpgetTopicListDetails', '{}');
+    tap(replyHeads[119]!.querySelector('a'));
+    await shell.settle();
+    expect(shell.http.last('wpgetTopicListDetails')!.field('tID')).toBe('2119');
+  }, 20_000);
 
   test('a second member from the topic table; back then leaves both profiles', async () => {
     const shell = await openProfile((id) =>

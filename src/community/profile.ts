@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html, Markup, sanitize } from '../html';
 import { parseRecord } from '../net/ajax';
-import { slideDown, slideUp } from '../toolkit';
+import { layInSlices, refreshColumns, slideDown, slideUp, slices } from '../toolkit';
 import {
   Controls,
   INERT,
@@ -68,6 +68,23 @@ export function profile(app: App): Profile {
     </div>`;
   };
 
+  /** Lays the rest of a long table's records in after its first rows, slice by slice. */
+  const later = <T>(table: HTMLTableElement | null, rest: readonly T[], rows: (record: T) => Markup) => {
+    const body = table?.tBodies[0];
+    if (!table || !body) return;
+    layInSlices(rest, {
+      lay(some) {
+        const holder = doc.createElement('template');
+        holder.innerHTML = `<table><tbody>${html`${some.map(rows)}`.value}</tbody></table>`;
+        controls.bind(holder.content);
+        const added = [...holder.content.querySelector('tbody')!.rows];
+        body.append(...added);
+        refreshColumns(table, added);
+      },
+      alive: () => table.isConnected,
+    });
+  };
+
   const topicRow = (t: TopicRecord): Markup => {
     const starter = memberPair(doc, t.tstartedby);
     const last = memberPair(doc, t.tauthor);
@@ -105,8 +122,9 @@ export function profile(app: App): Profile {
           if (!record) return;
           const data =
             Array.isArray(record.fUserData) && record.fUserData.length ? readUserData(record.fUserData) : null;
-          const topics = readList(record.tpTopicList, readTopic);
-          const replies = readList(record.replyList, readProfileReply);
+          // An active member has thousands of both: the screen comes with the first, the rest follow.
+          const topics = slices(readList(record.tpTopicList, readTopic));
+          const replies = slices(readList(record.replyList, readProfileReply));
 
           const about = data
             ? html`<h2>${data.uName}</h2>
@@ -125,7 +143,7 @@ export function profile(app: App): Profile {
                     : ''
                 }`
             : '';
-          const topicSection = topics.length
+          const topicSection = topics.first.length
             ? section(
                 'Topics Started',
                 html`<table id="tblusrTopics" class="forum-table" data-column-chooser>
@@ -138,12 +156,12 @@ export function profile(app: App): Profile {
                     </tr>
                   </thead>
                   <tbody>
-                    ${topics.map(topicRow)}
+                    ${topics.first.map(topicRow)}
                   </tbody>
                 </table>`,
               )
             : '';
-          const replySection = replies.length
+          const replySection = replies.first.length
             ? section(
                 'Replies Created',
                 html`<table id="tblusrReplys" class="forum-table" data-column-chooser>
@@ -154,7 +172,7 @@ export function profile(app: App): Profile {
                     </tr>
                   </thead>
                   <tbody>
-                    ${replies.map(replyRows)}
+                    ${replies.first.map(replyRows)}
                   </tbody>
                 </table>`,
               )
@@ -166,6 +184,8 @@ export function profile(app: App): Profile {
           );
           controls.bind(region);
           app.scrollContentTop();
+          later(app.el<HTMLTableElement>('tblusrTopics'), topics.rest, topicRow);
+          later(app.el<HTMLTableElement>('tblusrReplys'), replies.rest, replyRows);
         },
       });
     },

@@ -32,7 +32,7 @@ const legend = html`<div class="map-legend">
 </div>`;
 
 let drawing: Promise<string> | undefined;
-/** The drawing's markup. It is big, so it is fetched with the map screen, never with the shell. */
+/** The drawing's markup. It is big, so it is fetched with the map's chunk, never with the shell. */
 export function loadDrawing(): Promise<string> {
   drawing ??= import('../../assets/permitmap/map.svg.html?raw').then(
     (m) => m.default,
@@ -43,6 +43,8 @@ export function loadDrawing(): Promise<string> {
   );
   return drawing;
 }
+// The drawing comes with this chunk (the idle prefetch or the first tap), not after the screen asks.
+void loadDrawing().catch(() => undefined);
 
 /**
  * The permit form is the main site's own markup, but it needs no script of its own: the client

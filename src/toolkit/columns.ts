@@ -16,11 +16,17 @@ const hiddenOf = (table: HTMLTableElement): Set<number> =>
       .map(Number),
   );
 
-/** Applies the chosen columns to every row of the table, rows added since included. */
-export function refreshColumns(table: HTMLTableElement | null | undefined): void {
+/**
+ * Applies the chosen columns to every row of the table, rows added since included; or only to the
+ * rows given (rows just added to it), so that a long table filled in slices costs each slice alone.
+ */
+export function refreshColumns(
+  table: HTMLTableElement | null | undefined,
+  rows: Iterable<HTMLTableRowElement> = table?.rows ?? [],
+): void {
   if (!table) return;
   const hidden = hiddenOf(table);
-  for (const row of table.rows) {
+  for (const row of rows) {
     let column = 0;
     for (const cell of row.cells) {
       const span = Number(cell.dataset.span ?? cell.colSpan) || 1;

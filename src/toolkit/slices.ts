@@ -7,8 +7,11 @@
 
 /** Records laid in with the screen itself: more than a phone's screen shows. */
 export const FIRST_SLICE = 40;
-/** Longest a slice keeps the page busy, in milliseconds; well under a frame's budget of 50 ms tasks. */
-export const SLICE_BUDGET_MS = 12;
+/**
+ * How long a slice's own work may take, in milliseconds: the layout and paint that follow it stay
+ * within a 50 ms task, and a list of thousands still needs few frames.
+ */
+export const SLICE_BUDGET_MS = 25;
 
 export interface Slices<T> {
   /** The records to build with the screen. */

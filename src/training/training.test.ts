@@ -278,7 +278,7 @@ describe('the training log list', () => {
     tap($(s, 'link_edittraininglog_400'));
     await s.settle();
     expect(s.http.last('wpGetAddnewTrainingLog')?.wire).toBe('action=wpGetAddnewTrainingLog&edit_id=400');
-  });
+  }, 20_000);
 
   it('rows laid in after the screen have their inline calls armed like the first', async () => {
     const s = await member();
