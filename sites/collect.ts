@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AnalyticsEvent, AnalyticsRepository } from './repos/analytics';
-import type { Limiter } from './security/limits';
+import { sendRefusal, type Limiter } from './security/limits';
 
 const kinds = new Set(['start', 'user', 'view']);
 const maxText = 500;
@@ -55,12 +55,7 @@ export async function collectRoutes(
     const event = readEvent(request.body);
     if (typeof event === 'string') return reply.code(400).type('text/plain; charset=utf-8').send(event);
     const refusal = opts.limiter.charge([{ limit: 'analyticsEvents', subject: `address:${request.ip}` }]);
-    if (refusal)
-      return reply
-        .code(429)
-        .header('Retry-After', String(refusal.retryAfter))
-        .type('text/plain; charset=utf-8')
-        .send(refusal.message);
+    if (refusal) return sendRefusal(reply, refusal);
     opts.analytics.record(event);
     return reply.code(204).send();
   });

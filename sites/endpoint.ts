@@ -4,7 +4,7 @@ import type { ActionContext, ActionModule, ActionReply, ActionSpec, SiteName } f
 import { FormFields, parseForm } from './forms';
 import type { Readers } from './readers/pool';
 import type { Repositories } from './repos';
-import { actionCharges, type Limiter } from './security/limits';
+import { actionCharges, sendRefusal, type Limiter } from './security/limits';
 import { serverOrigin } from './security/origins';
 import { loadSession } from './session';
 
@@ -98,10 +98,7 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
     const session = loadSession(opts.site, opts.repos.sessions, request, reply);
     // Counted before the action runs, so a refused request stores nothing at all.
     const refusal = opts.limiter.charge(actionCharges(action, request.ip, session.memberId));
-    if (refusal) {
-      reply.header('Retry-After', String(refusal.retryAfter));
-      return refuse(reply, 429, refusal.message);
-    }
+    if (refusal) return sendRefusal(reply, refusal);
     const ctx: ActionContext = {
       site: opts.site,
       action,

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Refusal } from './security/limits';
+import { sendRefusal, type Refusal } from './security/limits';
 
 /** The largest picture the site takes. */
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
@@ -64,8 +64,7 @@ export async function storeUploadedPicture(
   }
   const refusal = admit(bytes.length);
   if (refusal) {
-    if (refusal.retryAfter > 0) reply.header('Retry-After', String(refusal.retryAfter));
-    await refuse(reply, 429, refusal.message);
+    await sendRefusal(reply, refusal);
     return null;
   }
   const file = `${randomBytes(16).toString('hex')}.${type.ext}`;

@@ -1,5 +1,5 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import type { Limiter } from '../security/limits';
+import { sendRefusal, type Limiter } from '../security/limits';
 
 export const TILES_PREFIX = '/maps/tiles/';
 
@@ -11,11 +11,6 @@ export function tileLimit(limiter: Limiter): onRequestAsyncHookHandler {
   return async (request, reply) => {
     if (!request.url.startsWith(TILES_PREFIX)) return;
     const refusal = limiter.charge([{ limit: 'tilesPerAddress', subject: `address:${request.ip}` }]);
-    if (refusal)
-      return reply
-        .code(429)
-        .header('Retry-After', String(refusal.retryAfter))
-        .type('text/plain; charset=utf-8')
-        .send(refusal.message);
+    if (refusal) return sendRefusal(reply, refusal);
   };
 }

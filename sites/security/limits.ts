@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { FailureRecord, FailureScope, ThrottlesRepository, UsageCharge } from '../repos/throttles';
 
 const minute = 60 * 1000;
@@ -198,6 +199,12 @@ export interface Refusal {
   message: string;
   /** Seconds until the window that refused ends. */
   retryAfter: number;
+}
+
+/** Answers a request that a limit refused: 429 with the limit's text, and when to try again if it ends. */
+export function sendRefusal(reply: FastifyReply, refusal: Refusal) {
+  if (refusal.retryAfter > 0) reply.header('Retry-After', String(refusal.retryAfter));
+  return reply.code(429).type('text/plain; charset=utf-8').send(refusal.message);
 }
 
 export interface Limiter {

@@ -39,6 +39,13 @@ describe('seeding at scale', () => {
     const again = await build({ seedScale: 3 });
     expect(listingsOf(again.db)).toEqual(listingsOf(scaled.db));
     expect(listingsOf(scaled.db).every((l) => Math.abs((l as { latitude: number }).latitude) <= 90)).toBe(true);
+    // Copies read as posts and branches of their own, not as the originals repeated.
+    const distinct = (sql: string) => {
+      const titles = scaled.db.prepare(sql).pluck().all() as string[];
+      return new Set(titles).size / titles.length;
+    };
+    expect(distinct("SELECT title FROM forum_posts WHERE kind = 'topic'")).toBeGreaterThan(0.9);
+    expect(distinct('SELECT title FROM directory_listings')).toBeGreaterThan(0.9);
     await scaled.close();
     // A second start on the scaled database, with the same or another factor, adds nothing.
     expect(counts((await build({ dataDir, seedScale: 3 })).db)).toEqual(tripled);

@@ -7,8 +7,11 @@
  * - every listing is copied into its own town, a little way off, with its pictures and reviews;
  * - the demo member's training entries, orders, and every news article with its comments.
  *
- * Copies are dated a little before their originals, so the originals stay the newest.
+ * Copies are dated a little before their originals, so the originals stay the newest. A copied topic
+ * gets a title of its own and a copied listing the name of its branch, from the word lists below, so
+ * that a long forum or a page of results reads like a community's and not like one post repeated.
  */
+import { writingToMarkup } from '../actions/forums';
 import type { ForumPost } from '../repos/forums';
 import type { SeedContext } from './types';
 
@@ -37,6 +40,89 @@ function daysBefore(date: string, days: number): string {
   return Number.isNaN(at) ? date : new Date(at - days * DAY).toISOString().slice(0, 10);
 }
 
+/** A repeatable pick from `list` for copy `r` of item `i`. */
+function pick<T>(list: readonly T[], i: number, r: number, salt: number): T {
+  const n = (Math.imul(i + 1, 2246822519) ^ Math.imul(r + 1, 3266489917) ^ salt) >>> 0;
+  return list[n % list.length]!;
+}
+
+const TOPIC_OPENERS = [
+  'Looking for advice on',
+  'Thoughts on',
+  'Anyone tried',
+  'Help choosing',
+  'Recommendations for',
+  'Range report:',
+  'Finally picked up',
+  'Second opinion on',
+  'Budget pick for',
+  'Lessons learned with',
+] as const;
+const TOPIC_SUBJECTS = [
+  'a carry holster',
+  'a first pistol',
+  'night sights',
+  'a range bag',
+  'dry-fire drills',
+  'a red-dot optic',
+  'a weapon light',
+  'a truck gun safe',
+  'a cleaning kit',
+  'electronic ear protection',
+  'a 9mm carbine',
+  'snap caps',
+  'a gun belt',
+  'a home-defence shotgun',
+  'a training timer',
+] as const;
+const TOPIC_CONTEXTS = [
+  'for summer carry',
+  'on a budget',
+  'after my first class',
+  'for competition',
+  'for home defence',
+  'for a new shooter',
+  'for left-handed shooters',
+  'in the Texas heat',
+  'for deer season',
+  'under $300',
+] as const;
+/** Branch names for copied listings: parts of town, as a chain's shops are told apart. */
+const BRANCHES = [
+  'North',
+  'South',
+  'Lakeside',
+  'Downtown',
+  'Westgate',
+  'Hillside',
+  'Riverside',
+  'Eastside',
+  'Oak Hill',
+  'Cedar Park',
+  'Mesa Verde',
+  'Pecan Grove',
+  'Old Town',
+  'Stone Oak',
+  'Brushy Creek',
+] as const;
+
+/** Copy `r` of topic `i`: a title of an opener, a subject and a context, and a first post on them. */
+export function copiedTopic(i: number, r: number): { title: string; content: string } {
+  const subject = pick(TOPIC_SUBJECTS, i, r, 0x7a3);
+  const context = pick(TOPIC_CONTEXTS, i, r, 0x4c9);
+  return {
+    title: `${pick(TOPIC_OPENERS, i, r, 0x2f1)} ${subject} ${context}`,
+    content: writingToMarkup(
+      `I have been reading up on ${subject} ${context} and would like to hear from people who have been there. What has worked for you, and what would you skip?`,
+    ),
+  };
+}
+
+/** The name of copy `r` of listing `i`: the original's name and its branch. */
+export function copiedListingTitle(title: string, i: number, r: number): string {
+  return `${title} – ${pick(BRANCHES, i, r, 0x9e3)}`;
+}
+
 /** A repeatable offset in -0.05..0.05 degrees (a few miles) for copy `r` of listing `i`. */
 function offset(i: number, r: number, salt: number): number {
   const n = (Math.imul(i + 1, 2654435761) ^ Math.imul(r, 40503) ^ salt) >>> 0;
@@ -61,8 +147,7 @@ function scaleForums({ repos }: SeedContext, copies: number): void {
           kind: 'topic',
           parentId: forum.id,
           authorId: topic.authorId,
-          title: topic.title,
-          content: topic.content,
+          ...copiedTopic(topic.id, r),
           tags: topic.tags,
           slug: topic.slug,
           createdAt: topic.createdAt - r * MINUTE,
@@ -92,6 +177,7 @@ function scaleDirectory({ repos }: SeedContext, copies: number): void {
     for (let r = 1; r <= copies; r++) {
       const id = directory.addListing({
         ...fields,
+        title: copiedListingTitle(listing.title, i, r),
         latitude: Math.max(-90, Math.min(90, listing.latitude + offset(i, r, 0x5bd1))),
         longitude: Math.max(-180, Math.min(180, listing.longitude + offset(i, r, 0x1b87))),
         publishedAt: listing.publishedAt - r * MINUTE,
