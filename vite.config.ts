@@ -78,6 +78,8 @@ function icons(): Plugin {
 function renderBlockingScript(): Plugin {
   return {
     name: 'vantrell-render-blocking',
+    // The dev server serves the page's own tag, attribute included.
+    apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',

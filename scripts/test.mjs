@@ -63,7 +63,8 @@ function start(cmd, args) {
 
 // The type check and the lint read the sources only, so they run beside the build and the tests.
 const checks = Promise.all([
-  start('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  // Three programs: the client (DOM, no Node), the sites and scripts (Node, no DOM), the tests (both).
+  start('npx', ['tsc', '-b']),
   start('npm', ['run', '--silent', 'lint']),
 ]);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
@@ -71,6 +72,6 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('node', ['scripts/phone.mjs', 'check']);
 const tests = await start('npx', ['vitest', 'run', ...process.argv.slice(2)]);
 const [typecheck, lint] = await checks;
-if (typecheck !== 0) console.error('The type check failed (npx tsc --noEmit -p tsconfig.json).');
+if (typecheck !== 0) console.error('The type check failed (npm run typecheck).');
 if (lint !== 0) console.error('The lint failed (npm run lint).');
 process.exit(tests || typecheck || lint);

@@ -61,10 +61,10 @@ export interface Settings {
 
 export type SettingKey = keyof Settings;
 
+/** The page's origin; the build and the stand-in read the defaults in Node, where there is no page. */
 function origin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
-    ? location.origin
-    : 'http://127.0.0.1:8080';
+  const page = (globalThis as { location?: { protocol: string; origin: string } }).location;
+  return page && /^https?:$/.test(page.protocol) ? page.origin : 'http://127.0.0.1:8080';
 }
 
 export function defaultSettings(base = origin()): Settings {
@@ -133,7 +133,10 @@ function fromEnv(): Partial<Settings> {
 export async function loadSettings(fetcher: typeof fetch = fetch, asked?: Promise<Response>): Promise<Settings> {
   let settings = mergeSettings(defaultSettings(), fromEnv());
   try {
-    const reply = await (asked ?? fetcher('settings.json', { cache: 'no-store' }));
+    // Node's request options lack the cache mode a browser knows, and the build's Node program reads this
+    // module too: there the assertion is needed.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+    const reply = await (asked ?? fetcher('settings.json', { cache: 'no-store' } as RequestInit));
     if (reply.ok) settings = mergeSettings(settings, await reply.json());
   } catch {
     // No settings.json (or an unreadable one): the defaults stand.

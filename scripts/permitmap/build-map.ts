@@ -40,7 +40,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { geoAlbersUsa, geoPath } from 'd3-geo';
-import type { GeoPermissibleObjects } from 'd3-geo';
+import type { GeoContext, GeoPermissibleObjects } from 'd3-geo';
 import { feature } from 'topojson-client';
 import { presimplify, simplify } from 'topojson-simplify';
 import type { Triangle } from 'topojson-simplify';
@@ -454,7 +454,9 @@ function build(): string {
   function projectRings(shape: Feature<Geometry> | FeatureCollection): Ring[] {
     const rings: Ring[] = [];
     let current: Pt[] = [];
-    const context = {
+    // A drawing context for the path generator, which records the rings it is given instead of painting.
+    const context: GeoContext = {
+      beginPath() {},
       moveTo(x: number, y: number) {
         current = [[x, y]];
       },
@@ -468,7 +470,7 @@ function build(): string {
       },
       arc() {},
     };
-    geoPath(projection, context as unknown as CanvasRenderingContext2D)(shape as GeoPermissibleObjects);
+    geoPath(projection, context)(shape as GeoPermissibleObjects);
     const largest = rings.reduce((m, r) => Math.max(m, Math.abs(ringArea(r))), 0);
     return rings.filter((r) => {
       const a = Math.abs(ringArea(r));
