@@ -72,48 +72,12 @@ async function prepare(page: Page): Promise<void> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
-async function forum(page: Page, sizes: number[]): Promise<Map<number, Measure>> {
-  await page.evaluate(async () => {
-    const w = window as unknown as { app: Record<string, (...a: unknown[]) => Promise<void>> };
-    await w.app.getWpForums!();
-  });
-  await page.locator('.forum-block h3 a', { hasText: 'Handguns' }).first().tap();
-  await page.locator('.forum-view').waitFor();
-  await page.locator('#busy').waitFor({ state: 'hidden' });
+/** Each size measured RUNS times: the median paint and lay-in, and the longest task seen after. */
+async function acrossSizes(sizes: number[], once: (size: number) => Promise<Measure>): Promise<Map<number, Measure>> {
   const results = new Map<number, Measure>();
   for (const size of sizes) {
     const runs: Measure[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      runs.push(
-        await page.evaluate(async (n) => {
-          const w = window as unknown as {
-            app: { getForumDetails(id?: unknown, title?: unknown): Promise<void> };
-            bench: {
-              state: { next: string | null; last: string };
-              measure(call: () => Promise<void>, count: () => number, expected: number): Promise<Measure>;
-            };
-          };
-          const record = JSON.parse(w.bench.state.last) as { tpTopicList: unknown[][]; stickypost?: unknown };
-          const base = record.tpTopicList;
-          const topics = Array.from({ length: n }, (_, i) => {
-            const t = [...base[i % base.length]!];
-            t[0] = `${String(t[0])} (${i})`;
-            t[6] = 100_000 + i;
-            return t;
-          });
-          w.bench.state.next = JSON.stringify({ ...record, tpTopicList: topics, stickypost: [] });
-          try {
-            return await w.bench.measure(
-              () => w.app.getForumDetails(),
-              () => document.querySelectorAll('.forum-view .topic-block').length,
-              n,
-            );
-          } finally {
-            w.bench.state.next = null;
-          }
-        }, size),
-      );
-    }
+    for (let r = 0; r < RUNS; r++) runs.push(await once(size));
     results.set(size, {
       painted: median(runs.map((m) => m.painted)),
       longest: Math.max(...runs.map((m) => m.longest)),
@@ -123,55 +87,82 @@ async function forum(page: Page, sizes: number[]): Promise<Map<number, Measure>>
   return results;
 }
 
+async function forum(page: Page, sizes: number[]): Promise<Map<number, Measure>> {
+  await page.evaluate(async () => {
+    const w = window as unknown as { app: Record<string, (...a: unknown[]) => Promise<void>> };
+    await w.app.getWpForums!();
+  });
+  await page.locator('.forum-block h3 a', { hasText: 'Handguns' }).first().tap();
+  await page.locator('.forum-view').waitFor();
+  await page.locator('#busy').waitFor({ state: 'hidden' });
+  return acrossSizes(sizes, (size) =>
+    page.evaluate(async (n) => {
+      const w = window as unknown as {
+        app: { getForumDetails(id?: unknown, title?: unknown): Promise<void> };
+        bench: {
+          state: { next: string | null; last: string };
+          measure(call: () => Promise<void>, count: () => number, expected: number): Promise<Measure>;
+        };
+      };
+      const record = JSON.parse(w.bench.state.last) as { tpTopicList: unknown[][]; stickypost?: unknown };
+      const base = record.tpTopicList;
+      const topics = Array.from({ length: n }, (_, i) => {
+        const t = [...base[i % base.length]!];
+        t[0] = `${String(t[0])} (${i})`;
+        t[6] = 100_000 + i;
+        return t;
+      });
+      w.bench.state.next = JSON.stringify({ ...record, tpTopicList: topics, stickypost: [] });
+      try {
+        return await w.bench.measure(
+          () => w.app.getForumDetails(),
+          () => document.querySelectorAll('.forum-view .topic-block').length,
+          n,
+        );
+      } finally {
+        w.bench.state.next = null;
+      }
+    }, size),
+  );
+}
+
 async function trainingLog(page: Page, sizes: number[]): Promise<Map<number, Measure>> {
   await page.evaluate(async () => {
     const w = window as unknown as { app: Record<string, () => Promise<void>> };
     await w.app.getWpTrainingLog!();
   });
   await page.locator('#traningTable').waitFor();
-  const results = new Map<number, Measure>();
-  for (const size of sizes) {
-    const runs: Measure[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      runs.push(
-        await page.evaluate(async (n) => {
-          const w = window as unknown as {
-            app: { getWpTrainingLog(): Promise<void> };
-            bench: {
-              state: { next: string | null; last: string };
-              measure(call: () => Promise<void>, count: () => number, expected: number): Promise<Measure>;
-            };
-          };
-          const holder = document.createElement('template');
-          holder.innerHTML = w.bench.state.last;
-          const body = holder.content.querySelector<HTMLTableSectionElement>('table.cust_training_details tbody')!;
-          const rows = [...body.rows].filter((row) => !row.classList.contains('head-row'));
-          for (const row of rows) row.remove();
-          for (let i = 0; i < n; i++) {
-            const row = rows[i % rows.length]!.cloneNode(true) as HTMLTableRowElement;
-            for (const link of row.querySelectorAll('[id]')) link.id = link.id.replace(/\d+$/, String(100_000 + i));
-            body.append(row);
-          }
-          w.bench.state.next = holder.innerHTML;
-          try {
-            return await w.bench.measure(
-              () => w.app.getWpTrainingLog(),
-              () => document.querySelectorAll('#traningTable tr:not(.head-row)').length,
-              n,
-            );
-          } finally {
-            w.bench.state.next = null;
-          }
-        }, size),
-      );
-    }
-    results.set(size, {
-      painted: median(runs.map((m) => m.painted)),
-      longest: Math.max(...runs.map((m) => m.longest)),
-      laid: median(runs.map((m) => m.laid)),
-    });
-  }
-  return results;
+  return acrossSizes(sizes, (size) =>
+    page.evaluate(async (n) => {
+      const w = window as unknown as {
+        app: { getWpTrainingLog(): Promise<void> };
+        bench: {
+          state: { next: string | null; last: string };
+          measure(call: () => Promise<void>, count: () => number, expected: number): Promise<Measure>;
+        };
+      };
+      const holder = document.createElement('template');
+      holder.innerHTML = w.bench.state.last;
+      const body = holder.content.querySelector<HTMLTableSectionElement>('table.cust_training_details tbody')!;
+      const rows = [...body.rows].filter((row) => !row.classList.contains('head-row'));
+      for (const row of rows) row.remove();
+      for (let i = 0; i < n; i++) {
+        const row = rows[i % rows.length]!.cloneNode(true) as HTMLTableRowElement;
+        for (const link of row.querySelectorAll('[id]')) link.id = link.id.replace(/\d+$/, String(100_000 + i));
+        body.append(row);
+      }
+      w.bench.state.next = holder.innerHTML;
+      try {
+        return await w.bench.measure(
+          () => w.app.getWpTrainingLog(),
+          () => document.querySelectorAll('#traningTable tr:not(.head-row)').length,
+          n,
+        );
+      } finally {
+        w.bench.state.next = null;
+      }
+    }, size),
+  );
 }
 
 function figures(name: string, small: number, large: number, results: Map<number, Measure>): Figure[] {

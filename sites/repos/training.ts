@@ -213,7 +213,7 @@ export function createTrainingRepository(db: Db) {
     q.rounds
       .all(logId)
       .map((r) => ({ id: r.id, firearmId: r.firearm_id, nickname: r.nickname ?? '', rounds: r.rounds }));
-  const toLog = (r: LogRow): TrainingLog => ({
+  const toLog = (r: LogRow, rounds: TrainingRound[] = roundsOf(r.id)): TrainingLog => ({
     id: r.id,
     memberId: r.member_id,
     trainedOn: r.trained_on,
@@ -222,7 +222,7 @@ export function createTrainingRepository(db: Db) {
     target: r.target,
     location: r.location,
     notes: r.notes,
-    rounds: roundsOf(r.id),
+    rounds,
   });
   const ownsFirearm = (memberId: number, id: number) => q.firearm.get(id, memberId) !== undefined;
 
@@ -258,17 +258,7 @@ export function createTrainingRepository(db: Db) {
         list.push(toRound(r));
         rounds.set(r.log_id, list);
       }
-      return q.logs.all(memberId).map((r) => ({
-        id: r.id,
-        memberId: r.member_id,
-        trainedOn: r.trained_on,
-        trainedAt: r.trained_at,
-        minutes: r.minutes,
-        target: r.target,
-        location: r.location,
-        notes: r.notes,
-        rounds: rounds.get(r.id) ?? [],
-      }));
+      return q.logs.all(memberId).map((r) => toLog(r, rounds.get(r.id) ?? []));
     },
     /** Every picture of the member's entries (TL) or firearms (FL), by what they belong to. */
     picturesOfMember(memberId: number, kind: PictureKind): Map<number, TrainingPicture[]> {
