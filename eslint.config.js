@@ -93,7 +93,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['../*/*', '!../platform/*', '!../toolkit/*'],
+              group: ['../*/*', '!../platform/*', '!../toolkit/*', '!../markup/*', '!../settings/*', '!../icons/*'],
               message: 'The shell reaches the features through `app` and their hooks, not their modules.',
             },
           ],

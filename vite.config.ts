@@ -4,8 +4,8 @@ import path from 'node:path';
 import browserslist from 'browserslist';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { inlineIcons } from './scripts/html-icons.ts';
-import { buildPolicy } from './src/contentPolicy.ts';
-import type { Settings } from './src/settings.ts';
+import { buildPolicy } from './src/settings/contentPolicy.ts';
+import type { Settings } from './src/settings/settings.ts';
 
 const publicDir = 'assets/public';
 

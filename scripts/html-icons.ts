@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { iconMarkup } from '../src/iconMarkup.ts';
+import { iconMarkup } from '../src/icons/iconMarkup.ts';
 
 const require = createRequire(import.meta.url);
 

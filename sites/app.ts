@@ -20,7 +20,7 @@ import { scaleDemoData } from './seed/scale';
 import { staticRoutes } from './statics';
 import { PICTURE_MAX_BYTES, trainingRoutes } from './actions/trainingUploads';
 import { listingUploads } from './actions/submissionUploads';
-import { buildPolicy, HEADER_ONLY } from '../src/contentPolicy';
+import { buildPolicy, HEADER_ONLY } from '../src/settings/contentPolicy';
 import { defaultLimits, forgetAfterMs, limiter, type Limits } from './security/limits';
 import { refusedOrigin } from './security/origins';
 

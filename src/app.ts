@@ -1,5 +1,5 @@
 import type { Platform } from './platform';
-import type { Settings } from './settings';
+import type { Settings } from './settings/settings';
 import { BusyIndicator, Drawer } from './toolkit';
 import { endpoints, type Endpoints } from './net/ajax';
 import { account, accountHooks, type Account } from './account/account';

@@ -1,7 +1,7 @@
 import { createApp, onPage } from './app';
 import { createPlatform, isNativeShell } from './platform';
 import { registerOffline } from './offline/register';
-import { loadSettings } from './settings';
+import { loadSettings } from './settings/settings';
 import { whenIdle } from './shell/startup';
 
 async function start(): Promise<void> {
@@ -20,7 +20,7 @@ async function start(): Promise<void> {
   // Once the first screen is up, the other screens' chunks arrive while the browser is idle: first the
   // sanitiser that nearly every screen shares, then the screens' own.
   whenIdle(() => {
-    void import('./html').then(
+    void import('./markup/html').then(
       () => app.chunks.prefetch(),
       () => app.chunks.prefetch(),
     );

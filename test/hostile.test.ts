@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { trusted } from '../src/html';
+import { trusted } from '../src/markup/html';
 import { checkHostile } from './hostile';
 
 const reason = (e: unknown) => `${String(e)} ${String((e as { cause?: unknown })?.cause ?? '')}`;

@@ -10,11 +10,11 @@ import {
   topicPage,
 } from '../src/community/forumFixtures';
 import { publishReviewForm } from '../src/directory/enquiries';
-import { html } from '../src/html';
+import { html } from '../src/markup/html';
 import { MAP_FORM, formReply, installPlugin } from '../src/permitmap/fixtures';
 import { loadDrawing } from '../src/permitmap/permitmap';
 import { WebMaps } from '../src/platform/web/services';
-import { defaultSettings } from '../src/settings';
+import { defaultSettings } from '../src/settings/settings';
 import { entryForm, libraryForm, libraryList, listFragment, storedRow } from '../src/training/fixtures';
 import { fragmentHostile } from '../src/training/testing';
 import { checkHostile, type HostileCheck } from './hostile';

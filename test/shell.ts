@@ -3,7 +3,7 @@ import shellPage from '../shell.html?raw';
 import { createApp, onPage, type App, type Feature } from '../src/app';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import type { Credentials } from '../src/platform';
-import { defaultSettings, mergeSettings, type Settings } from '../src/settings';
+import { defaultSettings, mergeSettings, type Settings } from '../src/settings/settings';
 
 export const SITE = 'http://sites.test';
 export const DEMO: Credentials = { username: 'demo', password: 'secret pass' };

@@ -1,7 +1,7 @@
 import type { App } from '../app';
-import { html, type Markup } from '../markup';
+import { html, type Markup } from '../markup/markup';
 import { fadeIn, hide } from '../toolkit';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 import type { Hooks } from '../hooks';
 
 export interface Contact {

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { html, sanitize } from '../html';
+import { html, sanitize } from '../markup/html';
 
 export interface Notifications {
   getNotification(): void;

@@ -1,6 +1,6 @@
 /** The members' deals feed: offers page by page, each opening in the system browser. */
 import type { App } from '../app';
-import { html, sanitize, type Markup } from '../html';
+import { html, sanitize, type Markup } from '../markup/html';
 import { onTap } from './dom';
 import { pager } from './paging';
 import { outsideAddress, replyList } from './read';

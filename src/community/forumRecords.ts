@@ -4,13 +4,13 @@
  * the client controls that lead from one forum screen to the next.
  */
 import type { App } from '../app';
-import { html, Markup, sanitize } from '../html';
+import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { formString } from '../net/form';
 import { slideDown, slideUp } from '../toolkit';
 import { str } from './read';
 import chartIcon from 'lucide-static/icons/chart-column.svg?raw';
-import { iconMarkup } from '../iconMarkup';
+import { iconMarkup } from '../icons/iconMarkup';
 
 /** A link of the client that opens nothing by itself. */
 export const INERT = 'javascript:void(0)';

@@ -1,6 +1,6 @@
 /** One forum of the board: its notice, sticky topics, sub-forums (paged), topics and the new-topic form. */
 import type { App } from '../app';
-import { html, Markup, sanitize } from '../html';
+import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { attachChecker, checkForm, enhance, layInSlices, slices } from '../toolkit';
 import {

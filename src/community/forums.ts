@@ -1,6 +1,6 @@
 /** The forum index and the board-wide search with its paged results. */
 import type { App } from '../app';
-import { html, Markup, sanitize } from '../html';
+import { html, Markup, sanitize } from '../markup/html';
 import { parseJson, parseRecord } from '../net/ajax';
 import { refreshColumns } from '../toolkit';
 import {

@@ -1,6 +1,6 @@
 /** The news feed of the latest articles, the article screen with its recording and comments. */
 import type { App } from '../app';
-import { html, sanitize, type Markup } from '../html';
+import { html, sanitize, type Markup } from '../markup/html';
 import { formString } from '../net/form';
 import { attachChecker, checkForm, isShown, layInSlices, slices } from '../toolkit';
 import { onTap } from './dom';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { html } from '../html';
+import { html } from '../markup/html';
 import { loadShell, tap } from '../../test/shell';
 import { pager, type PagedList } from './paging';
 import { address, int, looseTrue, outsideAddress } from './read';

@@ -18,7 +18,7 @@
  * Appending touches only the new items, so its cost does not grow with the length of the list.
  */
 import type { App } from '../app';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../markup/html';
 import { enhance } from '../toolkit';
 import { int } from './read';
 

@@ -1,6 +1,6 @@
 /** A forum member's profile: picture, description, role and counts, the topics started and the replies written. */
 import type { App } from '../app';
-import { html, Markup, sanitize } from '../html';
+import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { layInSlices, refreshColumns, slideDown, slideUp, slices } from '../toolkit';
 import {

@@ -1,6 +1,6 @@
 /** One topic of the board: its notice, its posts page by page, and the reply form. */
 import type { App } from '../app';
-import { html, Markup, sanitize } from '../html';
+import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { attachChecker, checkForm } from '../toolkit';
 import {

@@ -10,8 +10,8 @@
  * repair step takes the first "</p>" directly before a double quote out again.
  */
 import createDOMPurify from 'dompurify';
-import { Markup } from '../html';
-import { confineStyles } from '../htmlStyles';
+import { Markup } from '../markup/html';
+import { confineStyles } from '../markup/htmlStyles';
 
 export const FRAME_WIDTH = 420;
 export const FRAME_HEIGHT = 345;

@@ -1,5 +1,5 @@
 /** Small pieces the course and shop screens share. */
-import { Markup, sanitize } from '../html';
+import { Markup, sanitize } from '../markup/html';
 import { once, slideDown, slideUp } from '../toolkit';
 
 /**

@@ -8,8 +8,8 @@
  * form's fields through the form's own elements, never through properties that a name could shadow.
  */
 import createDOMPurify from 'dompurify';
-import { Markup } from '../html';
-import { confineStyles } from '../htmlStyles';
+import { Markup } from '../markup/html';
+import { confineStyles } from '../markup/htmlStyles';
 import { handlerText, onlyCalls, parseHandler, REFUSED_HANDLER, scriptAddress } from '../toolkit';
 
 /** The operations the site's fragments call by name from their controls. */

@@ -1,6 +1,6 @@
 /** My Courses: the member's active and completed courses, the catalogue of all courses, a course's page. */
 import type { App } from '../app';
-import { html, sanitize, type Markup } from '../html';
+import { html, sanitize, type Markup } from '../markup/html';
 import { list } from '../community/read';
 import { slideDown, slideUp } from '../toolkit';
 import { bindFoldOuts, given, innerOfFirst } from './dom';

@@ -1,6 +1,6 @@
 /** The member's shop records: downloads, orders with their details, and the address book. */
 import type { App } from '../app';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../markup/html';
 import { formString } from '../net/form';
 import { enhance } from '../toolkit';
 import { outsideAddress } from '../community/read';

@@ -1,6 +1,6 @@
 /** A listing's detail: slider, folding sections, the city map, reviews, contact block and popups. */
 import type { App } from '../app';
-import { html, sanitize, type Markup } from '../html';
+import { html, sanitize, type Markup } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { openPopup, closePopup, slideDown, slideUp, whenGone } from '../toolkit';
 import { address, outsideAddress } from '../community/read';

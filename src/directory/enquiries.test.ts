@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { html } from '../html';
+import { html } from '../markup/html';
 import { ENQUIRY_TEXT, FRIEND_TEXT, publishReviewForm } from './enquiries';
 
 const DETAIL = JSON.stringify({ title: 'Lone Star Arms', post_city: 'Austin', comment_count: 0 });

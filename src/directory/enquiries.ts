@@ -4,7 +4,7 @@
  * fields, sends its own request and stays where it is.
  */
 import type { App } from '../app';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../markup/html';
 import { formString } from '../net/form';
 import { attachChecker, checkForm, closePopup, hide, isEmail, sendOnce, show, submitControls } from '../toolkit';
 import { replyList } from '../community/read';

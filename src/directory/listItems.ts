@@ -1,6 +1,6 @@
 /** The items of the directory's paged lists (search results and category listings). */
 import type { App } from '../app';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../markup/html';
 import { readListingSummary, shortDescription, type ListingSummary } from './records';
 
 export const NO_RECORDS = 'No Records Found.';

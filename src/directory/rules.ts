@@ -1,6 +1,6 @@
 /** The directory's two fixed pages: the rules for business listings and the privacy policy. */
 import type { App } from '../app';
-import { html } from '../html';
+import { html } from '../markup/html';
 
 export interface DirectoryPages {
   buss_listing_rules(): void;

@@ -1,6 +1,6 @@
 /** The directory search: the form with city suggestions and distance, and the paged results. */
 import type { App } from '../app';
-import { html } from '../html';
+import { html } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { formString } from '../net/form';
 import { hide, show } from '../toolkit';

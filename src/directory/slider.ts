@@ -2,7 +2,7 @@
  * The picture slider of a listing: arrows step through `imagearray` in both directions, every arrow
  * on screen acting on every slider picture on screen.
  */
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../markup/html';
 import { loose } from '../loose';
 
 const IMAGES = 'images/';

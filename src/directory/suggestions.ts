@@ -4,7 +4,7 @@
  * controls' handlers are set aside meanwhile and armed afterwards, so they run only as calls of the
  * operations that fragments call (never as code).
  */
-import { sanitize } from '../html';
+import { sanitize } from '../markup/html';
 import { scriptAddress } from '../toolkit';
 
 const SET_ASIDE = 'data-suggestion-call';

@@ -1,7 +1,7 @@
 /** The firearm library: the main site's list and form of the member's firearms, with their pictures. */
 import '../../assets/styles/training.css';
 import type { App } from '../app';
-import { html, trusted } from '../html';
+import { html, trusted } from '../markup/html';
 import { formString } from '../net/form';
 import {
   attachChecker,

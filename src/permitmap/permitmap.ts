@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import type { App } from '../app';
-import { html, Markup, text, trusted } from '../html';
+import { html, Markup, text, trusted } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { enhance, guardedMarkup, hide } from '../toolkit';
 import { HONORED, NOT_HONORED, STATE_CODES } from './codes';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { answer, resetPlugins } from '../../test/plugins';
-import { defaultSettings, mergeSettings } from '../settings';
+import { defaultSettings, mergeSettings } from '../settings/settings';
 import { createPlatform } from './index';
 import { NativePush } from './native/push';
 import { WebPush } from './web/push';

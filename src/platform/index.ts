@@ -1,5 +1,5 @@
 import type { Platform } from './definitions';
-import type { Settings } from '../settings';
+import type { Settings } from '../settings/settings';
 import { formEncode, withQuery } from './encoding';
 import { REQUEST_LIMIT_MS } from './limit';
 import { WebHttp } from './web/http';

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { closeDialog } from '../dialogElement';
+import { closeDialog } from '../toolkit/dialogElement';
 import { loose } from '../loose';
 import {
   armCalls,
@@ -15,7 +15,7 @@ import {
   type ArmOptions,
   type CallSite,
 } from '../toolkit';
-import type { Markup } from '../markup';
+import type { Markup } from '../markup/markup';
 import { runHooks } from '../hooks';
 
 export interface Frame {

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { html } from '../markup';
+import { html } from '../markup/markup';
 import { fadeOut } from '../toolkit';
 import { LOGO } from './pages';
 

@@ -1,5 +1,5 @@
-import { html, trusted } from '../markup';
-import { icons } from '../icons';
+import { html, trusted } from '../markup/markup';
+import { icons } from '../icons/icons';
 
 export const LOGO = 'images/logo.png';
 

@@ -4,7 +4,7 @@
  * client's own requests; the location map with place search under the address field.
  */
 import type { App } from '../app';
-import { html } from '../html';
+import { html } from '../markup/html';
 import { loose } from '../loose';
 import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';

@@ -4,7 +4,7 @@
  * publish summary behind it.
  */
 import type { App } from '../app';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../markup/html';
 import { loose } from '../loose';
 import type { Field } from '../platform';
 import { hide, isEmail, sendOnce, show } from '../toolkit';

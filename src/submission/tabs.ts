@@ -3,7 +3,7 @@
  * fold-down list of tabs, one content area and a map area. Its handlers are bound once on the page.
  */
 import type { App } from '../app';
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../markup/html';
 import { loose } from '../loose';
 import { publishReviewForm } from '../directory/enquiries';
 import { sliderMarkup, wireSlider } from '../directory/slider';

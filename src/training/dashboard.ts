@@ -1,6 +1,6 @@
 /** The member's training dashboard: the main site's statistics and charts, with two fixed explanations. */
 import type { App } from '../app';
-import { html } from '../html';
+import { html } from '../markup/html';
 import { activateMenu, bindLink } from './fragment';
 import { drawInFrame, siteFrame, type FrameOperation } from './siteFrame';
 

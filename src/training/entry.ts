@@ -1,6 +1,6 @@
 /** The training entry form: laid in from the main site, with firearm rows, pictures and deletions. */
 import type { App } from '../app';
-import { html, trusted } from '../html';
+import { html, trusted } from '../markup/html';
 import { formString } from '../net/form';
 import { attachChecker, attachDatePicker, checkForm, enhance, sendOnce, submitControls } from '../toolkit';
 import { bindLink, tapped } from './fragment';

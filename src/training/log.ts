@@ -1,6 +1,6 @@
 /** The training log list: the main site's table of entries with the column switch and its links. */
 import type { App } from '../app';
-import { html, trusted } from '../html';
+import { html, trusted } from '../markup/html';
 import { enhance, FIRST_SLICE, layInSlices } from '../toolkit';
 import { bindLink, bindLinks, columnSwitch, dataCells, setCell } from './fragment';
 

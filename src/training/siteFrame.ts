@@ -7,8 +7,8 @@
  * client carries out only calls of the operations it named for the frame, with plain values.
  */
 import type { App } from '../app';
-import { framePolicy } from '../contentPolicy';
-import { escapeHtml } from '../html';
+import { framePolicy } from '../settings/contentPolicy';
+import { escapeHtml } from '../markup/html';
 import { guardedText, runHandler, type Handler, type Operations } from '../toolkit';
 import type { ClientMessage, FrameMessage, Plain } from './frameRuntime';
 import frameScript from './frame.ts?worker&url';

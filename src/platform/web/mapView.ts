@@ -5,7 +5,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapView, MapViewOptions } from '../definitions';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 
 const PIN = `<svg viewBox="0 0 30 42" width="30" height="42" aria-hidden="true" focusable="false">
   <path d="M15 1C7.3 1 1 7.2 1 14.9 1 25.4 15 41 15 41s14-15.6 14-26.1C29 7.2 22.7 1 15 1z" fill="#c0392b" stroke="#7b241c" stroke-width="2"/>

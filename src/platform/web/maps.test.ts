@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { hostileReply } from '../../../test/hostile';
-import { defaultSettings } from '../../settings';
+import { defaultSettings } from '../../settings/settings';
 import { FakeHttp } from '../fake';
 import { WebMaps } from './services';
 

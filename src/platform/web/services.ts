@@ -13,7 +13,7 @@ import type {
   Position,
   SystemBrowser,
 } from '../definitions';
-import type { Settings } from '../../settings';
+import type { Settings } from '../../settings/settings';
 import { withQuery } from '../encoding';
 import { REQUEST_LIMIT_MS, withinLimit } from '../limit';
 
