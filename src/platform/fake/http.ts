@@ -19,15 +19,40 @@ interface Pending {
   reject: (e: Error) => void;
 }
 
+/** Where the fakes of every test file note what they were not told to expect, for the test runner. */
+const NOTED = Symbol.for('vantrell.fake.unexpected');
+type Noted = { [NOTED]?: string[] };
+
+function note(what: string): void {
+  ((globalThis as Noted)[NOTED] ??= []).push(what);
+}
+
+/** What the fakes were not told to expect since the last call, to fail the test they happened in. */
+export function takeUnexpected(): string[] {
+  const noted = (globalThis as Noted)[NOTED] ?? [];
+  (globalThis as Noted)[NOTED] = [];
+  return noted;
+}
+
 /**
- * Records every request and answers from a script keyed by action. Unscripted requests fail as a
- * lost connection would. With `hold()`, replies wait until `release()` so overlaps can be tested.
+ * Records every request and answers from a script keyed by action. With `hold()`, replies wait until
+ * `release()` so overlaps can be tested.
+ *
+ * It fails the test (see `takeUnexpected`) on what the test did not expect, even when the client
+ * copes with it (shows its failure alert, drops the reply):
+ * - a request that no script answers (it fails as a lost connection would; a test that means a
+ *   request to get no reply scripts `{ fail: true }`);
+ * - a request sent while the same request (address and body) is still unanswered and not given up,
+ *   unless the test says the member asks again meanwhile (`allowOverlap()`).
  */
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, Script>();
   private fallback: Script | undefined;
   private holding = false;
+  private overlapAllowed = false;
+  /** Sent and not yet answered. */
+  private readonly unanswered: RecordedRequest[] = [];
   private readonly pending: Pending[] = [];
 
   on(action: string, script: Script): this {
@@ -37,6 +62,11 @@ export class FakeHttp implements Http {
   /** Answer for every action without a script of its own. */
   otherwise(script: Script): this {
     this.fallback = script;
+    return this;
+  }
+  /** The test asks for the same thing again before the reply came (a second tap): not a fault here. */
+  allowOverlap(): this {
+    this.overlapAllowed = true;
     return this;
   }
   hold(): void {
@@ -65,7 +95,9 @@ export class FakeHttp implements Http {
   }
 
   private answer({ req, resolve, reject }: Pending): void {
+    this.unanswered.splice(this.unanswered.indexOf(req), 1);
     const script = this.scripts.get(req.action) ?? this.fallback;
+    if (script === undefined) note(`${req.method} ${req.action || req.url}: no script answers it`);
     const answer = typeof script === 'function' ? script(req) : script;
     if (answer === undefined || (typeof answer === 'object' && 'fail' in answer)) {
       reject(new Error(`no reply for ${req.action}`));
@@ -85,6 +117,12 @@ export class FakeHttp implements Http {
       wire: req.method === 'GET' ? withQuery(req.url, fields) : formEncode(fields),
       field: (name) => fields.find(([n]) => n === name)?.[1],
     };
+    const same = (r: RecordedRequest) =>
+      r.method === recorded.method && r.url === recorded.url && r.wire === recorded.wire;
+    if (!this.overlapAllowed && this.unanswered.some((r) => same(r) && !r.signal?.aborted)) {
+      note(`${recorded.method} ${recorded.action || recorded.url}: sent again while the same request was under way`);
+    }
+    this.unanswered.push(recorded);
     this.requests.push(recorded);
     return new Promise((resolve, reject) => {
       const pending = { req: recorded, resolve, reject };
