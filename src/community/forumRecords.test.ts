@@ -13,7 +13,7 @@ import {
   summaryNotice,
   toggleStats,
 } from './forumRecords';
-import { forumRec, member } from './forumFixtures';
+import { forumRec, member } from '../../test/community/forumFixtures';
 
 describe('record readers', () => {
   test.each([
