@@ -6,7 +6,7 @@
 import type { App } from '../app';
 import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { slideDown, slideUp } from '../toolkit';
 import { Controls } from '../screens/controls';
 import { str } from '../screens/read';

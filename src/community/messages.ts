@@ -1,7 +1,7 @@
 /** Private messages between a member and the teachers of their courses: the list, a message, answers. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { attachChecker, checkForm } from '../toolkit';
 import { onTap } from '../screens/tap';
 import { pager } from '../screens/paging';

@@ -1,7 +1,7 @@
 /** The news feed of the latest articles, the article screen with its recording and comments. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { attachChecker, checkForm, isShown, layInSlices, slices } from '../toolkit';
 import { onTap } from '../screens/tap';
 import { pager } from '../screens/paging';

@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html } from '../markup/html';
 import { parseRecord } from '../net/ajax';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { hide, show } from '../toolkit';
 import { pager } from '../screens/paging';
 import { list, replyList, str } from '../screens/read';
