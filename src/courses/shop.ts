@@ -3,7 +3,7 @@ import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
 import { formString } from '../toolkit/formFields';
 import { enhance } from '../toolkit';
-import { outsideAddress } from '../community/read';
+import { outsideAddress } from '../screens/read';
 import { bindFoldOuts, given } from './dom';
 import { siteFragment } from './fragment';
 import {
