@@ -50,8 +50,11 @@ export interface ActionReply {
 
 export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<ActionReply>;
 
-/** An action with more than the default: POST only. */
-export interface ActionSpec {
+/**
+ * How an action is answered: the methods it takes, its handler, and whether it only reads. An action
+ * module may give a bare handler instead, for an action taken by POST only.
+ */
+export interface ActionDefinition {
   methods: ReadonlyArray<'GET' | 'POST'>;
   handle: ActionHandler;
   /**
@@ -62,11 +65,11 @@ export interface ActionSpec {
 }
 
 /** Marks a POST action as one that only reads, so that it may run on a reader thread. */
-export const readOnly = (handle: ActionHandler): ActionSpec => ({ methods: ['POST'], handle, reader: true });
+export const readOnly = (handle: ActionHandler): ActionDefinition => ({ methods: ['POST'], handle, reader: true });
 
 export interface ActionModule {
   site: SiteName;
-  actions: Record<string, ActionHandler | ActionSpec>;
+  actions: Record<string, ActionHandler | ActionDefinition>;
 }
 
 export const text = (body: string, status = 200): ActionReply => ({
