@@ -7,9 +7,19 @@ import { json, membersOnly, text, type ActionContext, type ActionModule } from '
 export const ARTICLES_PER_PAGE = 6;
 export const COMMENT_MAX = 5_000;
 
+// Made once: a date's own toLocaleDateString builds a new formatter every call, which costs more
+// than the rest of a short reply.
+const dateFormat = new Intl.DateTimeFormat('en-US', {
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
 /** A date as the site prints it under an article: "March 3, 2024". */
 export function displayDate(at: number): string {
-  return new Date(at).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+  const date = new Date(at);
+  return Number.isNaN(date.getTime()) ? 'Invalid Date' : dateFormat.format(date);
 }
 
 /** A page number sent as text: a whole number from 0, or null. */
