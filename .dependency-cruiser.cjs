@@ -7,8 +7,15 @@
  *
  * `npm run lint` checks these rules; `npm run graph` prints the graph.
  */
-const FEATURES =
-  '(account|community|courses|directory|library|permitmap|submission|training|news|deals|messages|forums|notifications|contact)';
+const fs = require('node:fs');
+const path = require('node:path');
+
+/** A feature is a folder of src/ with a manifest (`feature.ts`). */
+const FEATURES = `(${fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(__dirname, 'src', entry.name, 'feature.ts')))
+  .map((entry) => entry.name)
+  .join('|')})`;
 const feature = `^src/${FEATURES}/`;
 const below = (...layers) => ({ path: `^src/(?!(${layers.join('|')})(/|\\.ts$))` });
 
