@@ -7,19 +7,21 @@
  *
  * `npm run lint` checks these rules; `npm run graph` prints the graph.
  */
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = import.meta.dirname;
 
 /** A feature is a folder of src/ with a manifest (`feature.ts`). */
 const FEATURES = `(${fs
-  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(__dirname, 'src', entry.name, 'feature.ts')))
+  .readdirSync(path.join(root, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(root, 'src', entry.name, 'feature.ts')))
   .map((entry) => entry.name)
   .join('|')})`;
 const feature = `^src/${FEATURES}/`;
 const below = (...layers) => ({ path: `^src/(?!(${layers.join('|')})(/|\\.ts$))` });
 
-module.exports = {
+export default {
   forbidden: [
     {
       name: 'no-runtime-cycle',
