@@ -1,8 +1,8 @@
 /** Saves whose request runs into the time limit: the control that sent them sends once. */
 import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_LIMIT_MS } from '../src/platform/limit';
-import { entryForm, libraryForm } from '../src/training/fixtures';
-import { formShell, openForm } from '../src/submission/testing';
+import { entryForm, libraryForm } from './training/fixtures';
+import { formShell, openForm } from './submission/helpers';
 import { loadShell, tap, type Shell } from './shell';
 
 const member = () =>
@@ -90,6 +90,8 @@ describe('a save that ran into the time limit', () => {
     async (_n, action, control, open, alerts) => {
       const s = action === 'postlisting' ? await formShell() : await member();
       await open(s);
+      // The saves run into the time limit: no reply comes for them.
+      s.http.on(action, { fail: true });
       const button = () => s.doc.querySelector<HTMLButtonElement>(control)!;
       s.http.hold();
       tap(button());

@@ -1,10 +1,10 @@
 /** The members' deals feed: offers page by page, each opening in the system browser. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { onTap } from './dom';
-import { pager } from './paging';
-import { outsideAddress, replyList } from './read';
-import { readDeal, type Deal } from './records';
+import { onTap } from '../screens/tap';
+import { pager } from '../screens/paging';
+import { webAddress, replyList } from '../screens/read';
+import { readDeal, type Deal } from '../screens/records';
 
 export interface Deals {
   /** The deals page to ask for next. */
@@ -39,7 +39,7 @@ export function deals(app: App): Deals {
   // Both controls of a deal open its page outside the client, at every tap; no address, nothing.
   const wireItems = (root: ParentNode) =>
     onTap(root, '[data-deal]', (el) => {
-      const link = outsideAddress(el.dataset.deal);
+      const link = webAddress(el.dataset.deal);
       if (link) app.platform.browser.open(link);
     });
 

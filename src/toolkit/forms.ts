@@ -1,5 +1,5 @@
 /** The form checker: required fields and e-mail fields, with the messages shown beside the field. */
-import { elementsUnder } from '../net/form';
+import { elementsUnder } from './formFields';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const EMAIL_MESSAGE = 'Please enter a valid email address.';
