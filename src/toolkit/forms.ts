@@ -1,5 +1,6 @@
 /** The form checker: required fields and e-mail fields, with the messages shown beside the field. */
 import { elementsUnder } from '../net/form';
+import { hide } from './effects';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const EMAIL_MESSAGE = 'Please enter a valid email address.';
@@ -78,4 +79,26 @@ export function attachChecker(form: HTMLFormElement, onValid: () => void): void 
     });
   }
   handlers.set(form, onValid);
+}
+
+const messagesHidden = new WeakMap<HTMLElement, Set<string>>();
+
+/**
+ * Hides the messages that `selector` finds as soon as the member types in a field or taps a list: they
+ * spoke of the values before. One handler a page for each selector, however often it is asked for.
+ */
+export function hideMessagesOnEdit(doc: Document, selector: string): void {
+  const selectors = messagesHidden.get(doc.body) ?? new Set<string>();
+  messagesHidden.set(doc.body, selectors);
+  if (selectors.has(selector)) return;
+  selectors.add(selector);
+  const hideAll = () => {
+    for (const message of doc.querySelectorAll<HTMLElement>(selector)) hide(message);
+  };
+  doc.body.addEventListener('keyup', (event) => {
+    if ((event.target as Element).matches?.('input, textarea')) hideAll();
+  });
+  doc.body.addEventListener('click', (event) => {
+    if ((event.target as Element).matches?.('select')) hideAll();
+  });
 }
