@@ -2,7 +2,7 @@ import { createApp, onPage } from './app';
 import { createPlatform, isNativeShell } from './platform';
 import { registerOffline } from './offline/register';
 import { loadSettings } from './settings/settings';
-import { whenIdle } from './shell/startup';
+import { whenIdle } from './platform/idle';
 
 async function start(): Promise<void> {
   // The shell page asks for the settings file while this script loads, so the two do not wait in turn.

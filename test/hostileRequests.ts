@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, expect, test } from 'vitest';
-import { article, message } from '../src/community/feedFixtures';
+import { article, message } from './community/feedFixtures';
 import {
   SIGN_IN,
   forumIndexReply,
@@ -8,15 +8,15 @@ import {
   member,
   searchPage,
   topicPage,
-} from '../src/community/forumFixtures';
+} from './community/forumFixtures';
 import { publishReviewForm } from '../src/directory/enquiries';
 import { html } from '../src/markup/html';
-import { MAP_FORM, formReply, installPlugin } from '../src/permitmap/fixtures';
+import { MAP_FORM, formReply, installPlugin } from './permitmap/fixtures';
 import { loadDrawing } from '../src/permitmap/permitmap';
 import { WebMaps } from '../src/platform/web/services';
 import { defaultSettings } from '../src/settings/settings';
-import { entryForm, libraryForm, libraryList, listFragment, storedRow } from '../src/training/fixtures';
-import { fragmentHostile } from '../src/training/testing';
+import { entryForm, libraryForm, libraryList, listFragment, storedRow } from './training/fixtures';
+import { fragmentHostile } from './training/helpers';
 import { checkHostile, type HostileCheck } from './hostile';
 import { SITE, tap, type, type Shell } from './shell';
 

@@ -1,8 +1,8 @@
 /** Saves whose request runs into the time limit: the control that sent them sends once. */
 import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_LIMIT_MS } from '../src/platform/limit';
-import { entryForm, libraryForm } from '../src/training/fixtures';
-import { formShell, openForm } from '../src/submission/testing';
+import { entryForm, libraryForm } from './training/fixtures';
+import { formShell, openForm } from './submission/helpers';
 import { loadShell, tap, type Shell } from './shell';
 
 const member = () =>

@@ -19,7 +19,8 @@ export const MAX_DISTANCE_MILES = 100;
 const FIELD_MAX = 200;
 const MESSAGE_MAX = 5_000;
 
-const upload = (ctx: ActionContext, path: string) => (path ? `${ctx.baseUrl}wp-content/uploads/${path}` : '');
+/** The public address of a file kept in the site's uploads folder, or "" for none. */
+const uploadAddress = (ctx: ActionContext, path: string) => (path ? `${ctx.baseUrl}wp-content/uploads/${path}` : '');
 
 /** The owner's markup as plain text, for the lists' short descriptions. */
 function plain(markupText: string): string {
@@ -44,7 +45,7 @@ function summary(ctx: ActionContext, listing: DirectoryListing): unknown[] {
     listing.title,
     listing.website,
     listDate(listing.publishedAt),
-    upload(ctx, images[0] ?? ''),
+    uploadAddress(ctx, images[0] ?? ''),
     plain(listing.description),
     String(listing.id),
     String(listing.views),
@@ -154,7 +155,7 @@ export const directoryActions: ActionModule = {
       const directory = ctx.repos.directory;
       directory.countView(listing.id);
       const reviews = directory.reviews(listing.id);
-      const images = directory.images(listing.id).map((p) => upload(ctx, p));
+      const images = directory.images(listing.id).map((p) => uploadAddress(ctx, p));
       return json({
         post_id: listing.id,
         title: listing.title,

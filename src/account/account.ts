@@ -3,7 +3,7 @@ import { DRAFT_PREFIX } from '../shell/drafts';
 import type { Credentials } from '../platform';
 import type { Hooks } from '../hooks';
 import { attachChecker, closeAllPopups, hide, hideSheet, openPopup, show, showSheet } from '../toolkit';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { parseRecord, percentEncode, type Failure } from '../net/ajax';
 import { receiveNotifications } from './receiver';
 

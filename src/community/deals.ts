@@ -1,10 +1,10 @@
 /** The members' deals feed: offers page by page, each opening in the system browser. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { onTap } from './dom';
-import { pager } from './paging';
-import { outsideAddress, replyList } from './read';
-import { readDeal, type Deal } from './records';
+import { onTap } from '../screens/tap';
+import { pager } from '../screens/paging';
+import { outsideAddress, replyList } from '../screens/read';
+import { readDeal, type Deal } from '../screens/records';
 
 export interface Deals {
   /** The deals page to ask for next. */

@@ -1,6 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
 import {
-  Controls,
   memberLinks,
   memberPair,
   readForum,
@@ -13,7 +12,7 @@ import {
   summaryNotice,
   toggleStats,
 } from './forumRecords';
-import { forumRec, member } from './forumFixtures';
+import { forumRec, member } from '../../test/community/forumFixtures';
 
 describe('record readers', () => {
   test.each([
@@ -140,17 +139,6 @@ test('a summary notice opens nothing and draws its pictures 15 by 15', () => {
   const img = div.querySelector('img')!;
   expect([img.getAttribute('width'), img.style.width, img.style.height]).toEqual(['15', '15px', '15px']);
   expect(summaryNotice(document, 42).value).toBe('');
-});
-
-test('controls: only keys made in this run do anything, and each is bound once', () => {
-  const controls = new Controls();
-  const action = vi.fn();
-  const root = document.createElement('div');
-  root.innerHTML = `<a ${controls.on(action).value}>mine</a><a data-fc="fc-guess-0">forged</a>`;
-  controls.bind(root);
-  controls.bind(root);
-  for (const a of root.querySelectorAll('a')) a.click();
-  expect(action).toHaveBeenCalledTimes(1);
 });
 
 test('the statistics toggle shows a hidden block and hides a shown one, over 600 ms', () => {

@@ -3,8 +3,8 @@ import type { App } from '../app';
 import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { attachChecker, checkForm, enhance, layInSlices, slices } from '../toolkit';
+import { Controls } from '../screens/controls';
 import {
-  Controls,
   rowHead,
   countLine,
   INERT,
@@ -26,8 +26,8 @@ import {
   type StickyTopic,
   type TopicRecord,
 } from './forumRecords';
-import { loadMoreControl, pager } from './paging';
-import { int } from './read';
+import { loadMoreControl, pager } from '../screens/paging';
+import { int } from '../screens/read';
 
 export interface ForumView {
   /** Next page of the forum view, and the total that decides the sub-forums' Load More. */

@@ -3,8 +3,8 @@ import type { App } from '../app';
 import { html, Markup, sanitize } from '../markup/html';
 import { parseJson, parseRecord } from '../net/ajax';
 import { refreshColumns } from '../toolkit';
+import { Controls } from '../screens/controls';
 import {
-  Controls,
   rowHead,
   countLine,
   INERT,
@@ -24,7 +24,7 @@ import {
   type ReplyRecord,
   type TopicRecord,
 } from './forumRecords';
-import { pager } from './paging';
+import { pager } from '../screens/paging';
 
 export interface Forums {
   /** The search results' paging pair. */

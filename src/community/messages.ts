@@ -1,12 +1,12 @@
 /** Private messages between a member and the teachers of their courses: the list, a message, answers. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { attachChecker, checkForm } from '../toolkit';
-import { onTap } from './dom';
-import { pager } from './paging';
-import { replyList, str } from './read';
-import { isTaken, readMessage, readMessageSummary, type Message, type MessageSummary } from './records';
+import { onTap } from '../screens/tap';
+import { pager } from '../screens/paging';
+import { replyList, str } from '../screens/read';
+import { isTaken, readMessage, readMessageSummary, type Message, type MessageSummary } from '../screens/records';
 
 /** The responses line (and the list's sender line) begin with a blank, as the site's pages print them. */
 const RESPONSES_LEAD = ' ';

@@ -1,12 +1,12 @@
 /** The news feed of the latest articles, the article screen with its recording and comments. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { attachChecker, checkForm, isShown, layInSlices, slices } from '../toolkit';
-import { onTap } from './dom';
-import { pager } from './paging';
-import { replyList as readReply, str } from './read';
-import { isTaken, readArticle, readNewsSummary, type Article, type NewsSummary } from './records';
+import { onTap } from '../screens/tap';
+import { pager } from '../screens/paging';
+import { replyList as readReply, str } from '../screens/read';
+import { isTaken, readArticle, readNewsSummary, type Article, type NewsSummary } from '../screens/records';
 import { articleBody, showPlayers } from './youtube';
 
 /** The responses line begins with a blank, as the site's pages print it. */

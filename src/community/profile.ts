@@ -3,8 +3,8 @@ import type { App } from '../app';
 import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { layInSlices, refreshColumns, slideDown, slideUp, slices } from '../toolkit';
+import { Controls } from '../screens/controls';
 import {
-  Controls,
   INERT,
   inertLinks,
   memberPair,

@@ -3,8 +3,8 @@ import type { App } from '../app';
 import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { attachChecker, checkForm } from '../toolkit';
+import { Controls } from '../screens/controls';
 import {
-  Controls,
   fieldValue,
   INERT,
   noticeBox,
@@ -16,7 +16,7 @@ import {
   summaryNotice,
   type ReplyRecord,
 } from './forumRecords';
-import { pager } from './paging';
+import { pager } from '../screens/paging';
 
 export interface TopicView {
   /** Next page of posts, and the number of pages. */

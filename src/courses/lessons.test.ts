@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tap } from '../../test/shell';
-import { memberShell } from './fixtures';
+import { memberShell } from '../../test/courses/fixtures';
 import { neighbours } from './lessons';
 
 const lesson = (overrides: Record<number, unknown> = {}) => {

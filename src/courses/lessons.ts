@@ -1,7 +1,7 @@
 /** A lesson page: its video and text, the quiz status line, and the links to its neighbours and its course. */
 import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
-import { list, str } from '../community/read';
+import { list, str } from '../screens/read';
 import { given } from './dom';
 import { siteFragment } from './fragment';
 import { readLesson, replyArray, type Lesson } from './records';

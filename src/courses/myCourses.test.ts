@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { tap } from '../../test/shell';
-import { memberShell } from './fixtures';
+import { memberShell } from '../../test/courses/fixtures';
 import { fullDecimal, progressPercent } from './records';
 
 const picture = '<a href="https://site.test/course/x/"><img src="https://site.test/pic.png" alt="Course"></a>';

@@ -1,7 +1,7 @@
 /** My Courses: the member's active and completed courses, the catalogue of all courses, a course's page. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { list } from '../community/read';
+import { list } from '../screens/read';
 import { slideDown, slideUp } from '../toolkit';
 import { bindFoldOuts, given, innerOfFirst } from './dom';
 import { siteFragment } from './fragment';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseForm } from '../../sites/forms';
 import { tap } from '../../test/shell';
-import { memberShell } from './fixtures';
+import { memberShell } from '../../test/courses/fixtures';
 
 const answer = (id: string, name: string, value: string, extra = '') =>
   `<a href="#" id="${id}" name="${name}" value="${value}" ${extra}>${value}</a>`;

@@ -4,7 +4,7 @@
  * form, which is sent whole on saving.
  */
 import type { App } from '../app';
-import { elementsUnder, formControl, formString } from '../net/form';
+import { elementsUnder, formControl, formString } from '../toolkit/formFields';
 import { percentEncode } from '../net/ajax';
 import { exposeChoice, guardedMarkup, hide, sendOnce } from '../toolkit';
 import { given } from './dom';

@@ -3,7 +3,7 @@
  * fields, short lists and wrong types: what is not there reads as an empty value of its kind.
  */
 import { parseJson } from '../net/ajax';
-import { int, list, str } from '../community/read';
+import { int, list, str } from '../screens/read';
 
 export type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tap, type as typeInto } from '../../test/shell';
-import { memberShell } from './fixtures';
+import { memberShell } from '../../test/courses/fixtures';
 
 const ordersPage = (pages: unknown, page: number) =>
   JSON.stringify([

@@ -1,9 +1,9 @@
 /** The member's shop records: downloads, orders with their details, and the address book. */
 import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { enhance } from '../toolkit';
-import { outsideAddress } from '../community/read';
+import { outsideAddress } from '../screens/read';
 import { bindFoldOuts, given } from './dom';
 import { siteFragment } from './fragment';
 import {

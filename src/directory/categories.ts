@@ -1,8 +1,8 @@
 /** A category's listings, page by page, and the confirmation before leaving an unpublished listing for them. */
 import type { App } from '../app';
 import { closePopup, openPopup } from '../toolkit';
-import { pager, isLoadmore } from '../community/paging';
-import { replyList } from '../community/read';
+import { pager, isLoadmore } from '../screens/paging';
+import { replyList } from '../screens/read';
 import { listItems, wireReadMore } from './listItems';
 
 export interface CategoryListings {

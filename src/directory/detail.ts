@@ -3,7 +3,7 @@ import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { openPopup, closePopup, slideDown, slideUp, whenGone } from '../toolkit';
-import { address, outsideAddress } from '../community/read';
+import { address, outsideAddress } from '../screens/read';
 import { embedAddress, readListingDetail, type ListingDetail } from './records';
 import { sliderMarkup, startSlider, wireSlider } from './slider';
 import { enquiryPopups, listingReviewForm } from './enquiries';

@@ -5,9 +5,9 @@
  */
 import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { attachChecker, checkForm, closePopup, hide, isEmail, sendOnce, show, submitControls } from '../toolkit';
-import { replyList } from '../community/read';
+import { replyList } from '../screens/read';
 
 export interface Enquiries {
   validateEnquiry(): void;

@@ -1,5 +1,5 @@
 /** The directory site's records: the listing summary read by position and the listing detail. */
-import { address, int, list, str } from '../community/read';
+import { address, int, list, str } from '../screens/read';
 
 /** One listing of a search or category reply: a list read by position. */
 export interface ListingSummary {

@@ -2,10 +2,10 @@
 import type { App } from '../app';
 import { html } from '../markup/html';
 import { parseRecord } from '../net/ajax';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { hide, show } from '../toolkit';
-import { pager } from '../community/paging';
-import { list, replyList, str } from '../community/read';
+import { pager } from '../screens/paging';
+import { list, replyList, str } from '../screens/read';
 import { listItems, wireReadMore } from './listItems';
 import { suggestionContent } from './suggestions';
 

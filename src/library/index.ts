@@ -2,7 +2,7 @@
 import '../../assets/styles/training.css';
 import type { App } from '../app';
 import { html, trusted } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import {
   attachChecker,
   attachDatePicker,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { exposeToFragments } from '../training/testing';
-import { libraryForm, libraryList } from '../training/fixtures';
+import { exposeToFragments } from '../../test/training/helpers';
+import { libraryForm, libraryList } from '../../test/training/fixtures';
 import { LIBRARY_EXPLANATION, securePictures } from './index';
 
 async function member(signedIn = true) {

@@ -1,7 +1,4 @@
-import { whenIdle } from '../shell/startup';
-
-/** Caches of the client's own files (the service worker's); device ready clears every other cache. */
-export const OWN_CACHE_PREFIX = 'vantrell-client-';
+import { whenIdle } from '../platform/idle';
 
 /**
  * Registers the service worker that keeps the client's files for a start without network, once the

@@ -27,7 +27,7 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 
-/** Caches of the client's own files start with this; device ready clears every other cache. */
+/** Caches of the client's own files start with this (`OWN_CACHE_PREFIX`); device ready clears every other cache. */
 const PREFIX = 'vantrell-client-';
 /** The build's identity first, then its files relative to the client's folder. */
 const [build, ...files] = JSON.parse('__CLIENT_FILES__') as string[];

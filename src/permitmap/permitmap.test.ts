@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Answer } from '../platform/fake';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { HONORED, NOT_HONORED, STATE_CODES, UNCOLOURED, shapeId } from './codes';
-import { MAP_FORM, formReply, installPlugin, permitForm } from './fixtures';
+import { MAP_FORM, formReply, installPlugin, permitForm } from '../../test/permitmap/fixtures';
 import { NOT_SAVED, SAVED, loadDrawing, paintHonoured } from './permitmap';
 
 const STATES = 'ccwpermitrevised_usersideget_states';

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type, type Shell } from '../../test/shell';
-import { article } from '../community/feedFixtures';
-import { libraryForm } from '../training/fixtures';
+import { article } from '../../test/community/feedFixtures';
+import { libraryForm } from '../../test/training/fixtures';
 import { DRAFT_PREFIX, RESTORE_QUESTION } from './drafts';
 
 const OK = JSON.stringify({ isLogin: true, uID: 7 });

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { features, manifests, type App, type Feature } from '../app';
-import { forumRec } from '../community/forumFixtures';
+import { forumRec } from '../../test/community/forumFixtures';
 
 const FAILURE = 'Oops, Something, Somewhere is Wrong...';
 

@@ -8,7 +8,7 @@
 import type { App } from '../app';
 import type { Feature } from '../manifest';
 import { REQUEST_LIMIT_MS, withinLimit } from '../platform/limit';
-import { whenIdle } from './startup';
+import { whenIdle } from '../platform/idle';
 
 /** The members a feature's factory returns: operations and data members. */
 export type Members = Record<string, unknown>;

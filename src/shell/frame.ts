@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { closeDialog } from '../toolkit/dialogElement';
+import { closeDialog } from '../platform/dialogElement';
 import {
   armCalls,
   closePopup,

@@ -1,3 +1,4 @@
+import { whenIdle } from '../platform/idle';
 import type { App } from '../app';
 import { fadeOut, isEmail, show } from '../toolkit';
 import type { GeoPosition } from '../platform';
@@ -57,14 +58,6 @@ export function platformClass(name: string): string {
   if (lower.includes('iphone') || lower.includes('ipad') || lower === 'ios') return 'ios';
   if (lower.includes('android')) return 'android';
   return lower;
-}
-
-/** Runs a task when the page is next idle (at most a second later), after the frame now being laid out. */
-export function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 1000 });
-  else setTimeout(task, 1);
 }
 
 export function startup(app: App): Startup {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
-import { formShell, openForm } from './testing';
+import { formShell, openForm } from '../../test/submission/helpers';
 
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);
 const value = (s: Shell, id: string) => ($(s, id) as HTMLInputElement | null)?.value;

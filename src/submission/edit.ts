@@ -5,7 +5,7 @@
 import type { App } from '../app';
 import { loose } from '../loose';
 import { parseRecord } from '../net/ajax';
-import { str } from '../community/read';
+import { str } from '../screens/read';
 import { byId, chooseRadio, setValue, showChoice } from './dom';
 import { MAIN_LIST, type FormState } from './form';
 

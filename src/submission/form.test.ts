@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
 import { COUNTRY_CENTER, COUNTRY_ZOOM, NO_GEOMETRY } from './form';
-import { FORM_REPLY } from './fixtures';
-import { change, formShell, openForm } from './testing';
+import { FORM_REPLY } from '../../test/submission/fixtures';
+import { change, formShell, openForm } from '../../test/submission/helpers';
 
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);
 const value = (s: Shell, id: string) => ($(s, id) as HTMLInputElement | null)?.value;

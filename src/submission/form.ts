@@ -9,7 +9,7 @@ import { loose } from '../loose';
 import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
 import { enhance, hide, show, slideDown, slideUp, whenGone, exposeChoice } from '../toolkit';
-import { str } from '../community/read';
+import { str } from '../screens/read';
 import { byId, optionsOf, showChoice, siteMarkup, stop, valueOf } from './dom';
 
 export interface ListingForm {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
-import { change, formShell, openForm } from './testing';
+import { change, formShell, openForm } from '../../test/submission/helpers';
 import { INVALID_EMAIL, PREVIEW_HINT, PREVIEW_NOTICE, REQUIRED_TEXT, THANK_YOU } from './publish';
 
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { checkHostile } from '../../test/hostile';
 import { tap, type Shell } from '../../test/shell';
 import { loose } from '../loose';
-import { FORM_REPLY } from './fixtures';
-import { change, formShell, openForm } from './testing';
+import { FORM_REPLY } from '../../test/submission/fixtures';
+import { change, formShell, openForm } from '../../test/submission/helpers';
 
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);
 const marked = (s: Shell) =>

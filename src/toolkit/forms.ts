@@ -1,5 +1,5 @@
 /** The form checker: required fields and e-mail fields, with the messages shown beside the field. */
-import { elementsUnder } from '../net/form';
+import { elementsUnder } from './formFields';
 import { hide } from './effects';
 
 export const REQUIRED_MESSAGE = 'This field is required.';

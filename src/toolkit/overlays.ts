@@ -1,4 +1,4 @@
-import { closeDialog, isOpen, showModal } from './dialogElement';
+import { closeDialog, isOpen, showModal } from '../platform/dialogElement';
 /** Popups are <dialog>s centred over the screen; sheets are full-screen pages that slide up. */
 
 const SHEET_MS = 400;

@@ -1,7 +1,7 @@
 /** The training entry form: laid in from the main site, with firearm rows, pictures and deletions. */
 import type { App } from '../app';
 import { html, trusted } from '../markup/html';
-import { formString } from '../net/form';
+import { formString } from '../toolkit/formFields';
 import { attachChecker, attachDatePicker, checkForm, enhance, sendOnce, submitControls } from '../toolkit';
 import { bindLink, tapped } from './fragment';
 import { uploadSlots } from './pictures';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseForm } from '../../sites/forms';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { exposeToFragments } from './testing';
-import { entryForm, listFragment, SELECTION, storedRow } from './fixtures';
+import { exposeToFragments } from '../../test/training/helpers';
+import { entryForm, listFragment, SELECTION, storedRow } from '../../test/training/fixtures';
 import { uploadAddress, uploadFileName } from './pictures';
 import { layOutBars } from './frameRuntime';
 

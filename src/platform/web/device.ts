@@ -1,4 +1,4 @@
-import { OWN_CACHE_PREFIX } from '../../offline/register';
+import { OWN_CACHE_PREFIX } from '../caches';
 import type { Device, DeviceEvent } from '../definitions';
 
 type Handlers = Record<DeviceEvent, Array<() => void>>;

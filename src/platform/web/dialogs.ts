@@ -1,4 +1,4 @@
-import { closeDialog, showModal } from '../../toolkit/dialogElement';
+import { closeDialog, showModal } from '../dialogElement';
 import type { Dialogs } from '../definitions';
 
 /**

@@ -1,5 +1,5 @@
-import type { Shell } from '../../test/shell';
-import { shapeId } from './codes';
+import type { Shell } from '../shell';
+import { shapeId } from '../../src/permitmap/codes';
 
 /** Replies and stand-ins for the permit map's tests. */
 export const MAP_FORM = 'ccwpermitrevised_mapdata';

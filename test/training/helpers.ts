@@ -1,8 +1,8 @@
 /** Test helpers for screens laid in from the main site's fragments. */
 import { expect } from 'vitest';
-import { onPage } from '../app';
-import type { HostileCheck } from '../../test/hostile';
-import type { Shell } from '../../test/shell';
+import { onPage } from '../../src/app';
+import type { HostileCheck } from '../hostile';
+import type { Shell } from '../shell';
 
 /**
  * Inline handlers and scripts of laid-in fragments run in the DOM's own script realm, whose global

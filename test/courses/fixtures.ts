@@ -1,5 +1,5 @@
 /** Test fixtures of the course and shop screens: the shell with a signed-in member whose id is 7. */
-import { loadShell, type Shell } from '../../test/shell';
+import { loadShell, type Shell } from '../shell';
 
 export const MEMBER_ID = '7';
 

@@ -1,6 +1,6 @@
 /** Shared by the submission tests: a member's shell answering the form's requests, the form opened. */
 import { vi } from 'vitest';
-import { loadShell, type Shell } from '../../test/shell';
+import { loadShell, type Shell } from '../shell';
 import { CITIES_REPLY, FORM_REPLY, SUBCATEGORY_REPLY } from './fixtures';
 
 export async function formShell(signedIn = true): Promise<Shell> {
