@@ -103,16 +103,20 @@ function drawerEntries(): Plugin {
   };
 }
 
-/** The members of a manifest that only the build and the tests read: the drawer's entries and groups, the hostile-reply rows. */
+/**
+ * The members of a manifest that only the build and the tests read: the drawer's entries and groups,
+ * the hostile-reply rows, and the name of a feature that loads on first use (the first bundle's parts
+ * are known by theirs).
+ */
 const BUILD_TIME_MEMBERS = new Set(['drawer', 'groups', 'hostile']);
 
 /**
  * Leaves the build-time members out of the manifests in the built scripts: the page holds the drawer
  * already (see `drawerEntries`), so the first bundle carries none of its texts. A manifest is an object
- * literal with a `name` in a feature's `feature.ts`. The type checker's wrapper around each chunk's
- * entry (`chunk<T>()(entry)`, which returns the entry as it is) goes too.
+ * literal with `chunks` or `part` in a feature's `feature.ts`. The type checker's wrapper around each
+ * chunk's entry (`chunk<T>()(entry)`, which returns the entry as it is) goes too.
  */
-function manifestsWithoutBuildTimeMembers(): Plugin {
+export function manifestsWithoutBuildTimeMembers(): Plugin {
   return {
     name: 'vantrell-manifest-members',
     apply: 'build',
@@ -121,14 +125,17 @@ function manifestsWithoutBuildTimeMembers(): Plugin {
       if (!/[/\\]src[/\\][^/\\]+[/\\]feature\.ts$/.test(id)) return;
       const source = ts.createSourceFile(id, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
       const cuts: Array<{ start: number; end: number; comma?: boolean }> = [];
-      const named = (p: ts.ObjectLiteralElementLike, names: Set<string> | string) =>
-        ts.isPropertyAssignment(p) &&
-        ts.isIdentifier(p.name) &&
-        (typeof names === 'string' ? p.name.text === names : names.has(p.name.text));
+      const key = (p: ts.ObjectLiteralElementLike) =>
+        ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) ? p.name.text : undefined;
       const visit = (node: ts.Node) => {
-        if (ts.isObjectLiteralExpression(node) && node.properties.some((p) => named(p, 'name'))) {
-          for (const p of node.properties)
-            if (named(p, BUILD_TIME_MEMBERS)) cuts.push({ start: p.getStart(source), end: p.end, comma: true });
+        const keys = ts.isObjectLiteralExpression(node) ? node.properties.map(key) : [];
+        if (ts.isObjectLiteralExpression(node) && (keys.includes('chunks') || keys.includes('part'))) {
+          const lazy = keys.includes('chunks');
+          for (const p of node.properties) {
+            const name = key(p);
+            if (name && (BUILD_TIME_MEMBERS.has(name) || (lazy && name === 'name')))
+              cuts.push({ start: p.getStart(source), end: p.end, comma: true });
+          }
         }
         const [entry] = ts.isCallExpression(node) ? node.arguments : [];
         if (

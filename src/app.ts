@@ -72,7 +72,7 @@ export interface AppCore {
 export type App = AppCore & Endpoints & Frame & Startup & Home & Drafts & MembersOfAll<typeof manifests>;
 
 /** The chunks of the features that load on first use, in list order. */
-export const features: readonly Feature[] = manifests.flatMap((m): readonly Feature[] =>
+export const features: readonly Feature[] = /* @__PURE__ */ manifests.flatMap((m): readonly Feature[] =>
   'chunks' in m ? m.chunks : [],
 );
 

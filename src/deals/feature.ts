@@ -1,8 +1,8 @@
 import { chunk, type Chunk, type LazyManifest } from '../manifest';
-import type { Deals } from '../community/deals';
+import type { Deals } from './deals';
 
 const screens: Chunk<Deals> = chunk<Deals>()({
-  load: () => import('../community/deals'),
+  load: () => import('./deals'),
   factory: 'deals',
   names: ['load_deals_feed'],
   values: { dpage_no: 0, total_dpages: 0 },

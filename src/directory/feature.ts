@@ -40,7 +40,7 @@ export const directoryFeature: LazyManifest<[typeof screens]> = {
     bind(app) {
       // The search's place suggestions close at any tap; a form's messages go once its values change.
       app.doc.body.addEventListener('click', () => hide(app.el('custom_auto_geo')));
-      hideMessagesOnEdit(app.doc, '.geodir_message_error');
+      hideMessagesOnEdit(app.doc);
     },
   },
   groups: [

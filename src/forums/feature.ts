@@ -1,18 +1,18 @@
 import { chunk, type Chunk, type LazyManifest } from '../manifest';
-import type { Forums } from '../community/forums';
-import type { ForumView } from '../community/forumView';
-import type { TopicView } from '../community/topicView';
-import type { Profile } from '../community/profile';
+import type { Forums } from './forums';
+import type { ForumView } from './forumView';
+import type { TopicView } from './topicView';
+import type { Profile } from './profile';
 
 // Each screen is a chunk of its own, so a fragment's link into a topic does not fetch the index.
 const index: Chunk<Forums> = chunk<Forums>()({
-  load: () => import('../community/forums'),
+  load: () => import('./forums'),
   factory: 'forums',
   names: ['getWpForums', 'searchForums', 'toggal_div'],
   values: { searchlist_page_no: 0, searchlist_total_pages: 0 },
 });
 const forum: Chunk<ForumView> = chunk<ForumView>()({
-  load: () => import('../community/forumView'),
+  load: () => import('./forumView'),
   factory: 'forumView',
   names: ['getForumDetails', 'getForumListDetails', 'addNewTopic'],
   values: {
@@ -23,13 +23,13 @@ const forum: Chunk<ForumView> = chunk<ForumView>()({
   },
 });
 const topic: Chunk<TopicView> = chunk<TopicView>()({
-  load: () => import('../community/topicView'),
+  load: () => import('./topicView'),
   factory: 'topicView',
   names: ['getTopicListDetails', 'addNewReply'],
   values: { tlist_page_no: 0, tlist_total_pages: 0 },
 });
 const profile: Chunk<Profile> = chunk<Profile>()({
-  load: () => import('../community/profile'),
+  load: () => import('./profile'),
   factory: 'profile',
   names: ['showUserprofile'],
 });

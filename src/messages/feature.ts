@@ -1,8 +1,8 @@
 import { chunk, type Chunk, type LazyManifest } from '../manifest';
-import type { Messages } from '../community/messages';
+import type { Messages } from './messages';
 
 const screens: Chunk<Messages> = chunk<Messages>()({
-  load: () => import('../community/messages'),
+  load: () => import('./messages'),
   factory: 'messages',
   names: ['getwpMyMsgs', 'showMsgDetails', 'add_mymsgs_comment'],
   values: { msgpage_no: 0, total_msgpages: 0 },

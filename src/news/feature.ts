@@ -1,8 +1,8 @@
 import { chunk, type Chunk, type LazyManifest } from '../manifest';
-import type { News } from '../community/news';
+import type { News } from './news';
 
 const screens: Chunk<News> = chunk<News>()({
-  load: () => import('../community/news'),
+  load: () => import('./news'),
   factory: 'news',
   names: ['getWpNewsFeed', 'get_post_detail', 'add_news_comment'],
   values: { mpage_no: 0, total_pages: 0 },

@@ -41,7 +41,7 @@ export const submissionFeature: LazyManifest<[typeof screens]> = {
       loose.imagearray = [];
     },
     // The form's messages go once its values change.
-    bind: (app) => hideMessagesOnEdit(app.doc, '.geodir_message_error'),
+    bind: (app) => hideMessagesOnEdit(app.doc),
   },
   // The entry sits in the directory's group, between its search and its rules.
   drawer: [

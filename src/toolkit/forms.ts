@@ -81,24 +81,19 @@ export function attachChecker(form: HTMLFormElement, onValid: () => void): void 
   handlers.set(form, onValid);
 }
 
-const messagesHidden = new WeakMap<HTMLElement, Set<string>>();
+const messagesHidden = new WeakSet<HTMLElement>();
 
 /**
- * Hides the messages that `selector` finds as soon as the member types in a field or taps a list: they
- * spoke of the values before. One handler a page for each selector, however often it is asked for.
+ * Hides the sites' form messages (`.geodir_message_error`) as soon as the member types in a field or
+ * taps a list: they spoke of the values before. One handler a page, however often it is asked for.
  */
-export function hideMessagesOnEdit(doc: Document, selector: string): void {
-  const selectors = messagesHidden.get(doc.body) ?? new Set<string>();
-  messagesHidden.set(doc.body, selectors);
-  if (selectors.has(selector)) return;
-  selectors.add(selector);
-  const hideAll = () => {
-    for (const message of doc.querySelectorAll<HTMLElement>(selector)) hide(message);
+export function hideMessagesOnEdit(doc: Document): void {
+  if (messagesHidden.has(doc.body)) return;
+  messagesHidden.add(doc.body);
+  const hideAll = (event: Event) => {
+    if ((event.target as Element).matches?.(event.type === 'keyup' ? 'input, textarea' : 'select'))
+      for (const message of doc.querySelectorAll<HTMLElement>('.geodir_message_error')) hide(message);
   };
-  doc.body.addEventListener('keyup', (event) => {
-    if ((event.target as Element).matches?.('input, textarea')) hideAll();
-  });
-  doc.body.addEventListener('click', (event) => {
-    if ((event.target as Element).matches?.('select')) hideAll();
-  });
+  doc.body.addEventListener('keyup', hideAll);
+  doc.body.addEventListener('click', hideAll);
 }
