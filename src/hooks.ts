@@ -51,15 +51,3 @@ export async function runStartHooks(app: App): Promise<void> {
   const steps = await Promise.allSettled(app.hooks.map(async (hooks) => hooks.start?.(app)));
   for (const step of steps) if (step.status === 'rejected') app.fault(step.reason);
 }
-
-/** The home page's blocks of every part, in list order; a hook that throws is a fault and adds nothing. */
-export function homeBlocks(app: App): Markup[] {
-  return app.hooks.flatMap((hooks) => {
-    try {
-      return hooks.homeBlock ? [hooks.homeBlock(app)] : [];
-    } catch (error) {
-      app.fault(error);
-      return [];
-    }
-  });
-}
