@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ActionContext, ActionModule, ActionReply, ActionSpec, SiteName } from './actions/types';
+import type { ActionContext, ActionModule, ActionReply, ActionDefinition, SiteName } from './actions/types';
 import { FormFields, parseForm } from './forms';
 import type { Readers } from './readers/pool';
 import type { Repositories } from './repos';
@@ -17,8 +17,8 @@ export const endpointPaths: Record<SiteName, string> = {
 const basePaths: Record<SiteName, string> = { main: '/main', biz: '/biz/' };
 
 /** Folds the action modules into one table per site; a name defined twice on a site is an error. */
-export function actionTables(modules: readonly ActionModule[]): Record<SiteName, Map<string, ActionSpec>> {
-  const tables: Record<SiteName, Map<string, ActionSpec>> = { main: new Map(), biz: new Map() };
+export function actionTables(modules: readonly ActionModule[]): Record<SiteName, Map<string, ActionDefinition>> {
+  const tables: Record<SiteName, Map<string, ActionDefinition>> = { main: new Map(), biz: new Map() };
   for (const module of modules) {
     for (const [name, entry] of Object.entries(module.actions)) {
       if (tables[module.site].has(name))
@@ -37,7 +37,7 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 export interface EndpointOptions {
   site: SiteName;
-  actions: Map<string, ActionSpec>;
+  actions: Map<string, ActionDefinition>;
   repos: Repositories;
   /** The counts that writing actions are held to. */
   limiter: Limiter;
@@ -87,11 +87,11 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
 
     const [first, action] = fields.pairs[0] ?? [];
     if (first !== 'action' || !action) return refuse(reply, 400, 'Missing action: the first field must be "action".');
-    const spec = opts.actions.get(action);
-    if (!spec) return refuse(reply, 400, `Unknown action: ${action}`);
-    if (!spec.methods.includes(method)) {
-      reply.header('Allow', spec.methods.join(', '));
-      return refuse(reply, 405, `Action ${action} must be sent with ${spec.methods.join(' or ')}.`);
+    const definition = opts.actions.get(action);
+    if (!definition) return refuse(reply, 400, `Unknown action: ${action}`);
+    if (!definition.methods.includes(method)) {
+      reply.header('Allow', definition.methods.join(', '));
+      return refuse(reply, 405, `Action ${action} must be sent with ${definition.methods.join(' or ')}.`);
     }
 
     const origin = opts.publicUrl ?? `${request.protocol}://${request.host}`;
@@ -116,7 +116,7 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
     let result: ActionReply | { status: number; type: string; body: Uint8Array };
     try {
       result =
-        spec.reader && opts.readers
+        definition.reader && opts.readers
           ? await opts.readers.run({
               site: opts.site,
               action,
@@ -130,7 +130,7 @@ export async function siteEndpoint(scope: FastifyInstance, opts: EndpointOptions
               ownBaseUrl: ctx.ownBaseUrl,
               address: ctx.address,
             })
-          : await spec.handle(ctx);
+          : await definition.handle(ctx);
     } catch (err) {
       request.log.error({ err, site: opts.site, action }, 'action failed');
       reply.removeHeader('set-cookie');

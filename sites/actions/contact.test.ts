@@ -15,7 +15,7 @@ describe('wpContactMail', () => {
     const jar = await signIn(app);
     await post(app, 'main', { action: 'wpContactMail', ...filled, 'your-name': 'Demo' }, jar);
 
-    const [mine, theirs] = app.repos.messages.recent();
+    const [mine, theirs] = app.repos.contactMessages.recent();
     expect(theirs).toMatchObject({
       name: ' ',
       email: 'ray@example.net',
@@ -32,7 +32,7 @@ describe('wpContactMail', () => {
       const missing = Object.entries(filled).filter(([name]) => name !== field);
       expect((await post(app, 'main', [['action', 'wpContactMail'], ...missing])).body).toBe('Failure');
       expect((await post(app, 'main', { action: 'wpContactMail', ...filled, [field]: '' })).body).toBe('Failure');
-      expect(app.repos.messages.recent()).toHaveLength(0);
+      expect(app.repos.contactMessages.recent()).toHaveLength(0);
     },
   );
 });

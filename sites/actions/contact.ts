@@ -12,7 +12,7 @@ export const contactActions: ActionModule = {
         return value && value.length <= limits[field] ? value : null;
       });
       if (!name || !email || !message) return text('Failure');
-      repos.messages.add({ name, email, message, memberId: session.memberId });
+      repos.contactMessages.add({ name, email, message, memberId: session.memberId });
       return text('Success');
     },
   },

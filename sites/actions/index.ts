@@ -4,7 +4,7 @@ import { permitMapActions } from './permitmap';
 import { forumActions } from './forums';
 import { newsActions } from './news';
 import { dealsActions } from './deals';
-import { messagesActions } from './messages';
+import { privateMessagesActions } from './privateMessages';
 import { coursesActions } from './courses';
 import { coursesShopActions } from './coursesShop';
 import { directoryActions } from './directory';
@@ -22,7 +22,7 @@ export const actionModules: readonly ActionModule[] = [
   forumActions,
   newsActions,
   dealsActions,
-  messagesActions,
+  privateMessagesActions,
   coursesActions,
   coursesShopActions,
   directoryActions,

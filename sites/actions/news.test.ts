@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { build, post, signIn } from '../test-helper';
 import { ARTICLES_PER_PAGE } from './news';
 import { DEALS_PER_PAGE } from './deals';
-import { MESSAGES_PER_PAGE } from './messages';
+import { MESSAGES_PER_PAGE } from './privateMessages';
 
 type Row = unknown[];
 const form = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();

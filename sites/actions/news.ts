@@ -1,15 +1,25 @@
 import { parseForm } from '../forms';
 import type { NewsArticle } from '../repos/news';
 import { postDate, writingToMarkup } from './forums';
-import { json, text, type ActionContext, type ActionModule } from './types';
+import { json, membersOnly, text, type ActionContext, type ActionModule } from './types';
 
 /** Articles per feed page. */
 export const ARTICLES_PER_PAGE = 6;
 export const COMMENT_MAX = 5_000;
 
+// Made once: a date's own toLocaleDateString builds a new formatter every call, which costs more
+// than the rest of a short reply.
+const dateFormat = new Intl.DateTimeFormat('en-US', {
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
 /** A date as the site prints it under an article: "March 3, 2024". */
 export function displayDate(at: number): string {
-  return new Date(at).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+  const date = new Date(at);
+  return Number.isNaN(date.getTime()) ? 'Invalid Date' : dateFormat.format(date);
 }
 
 /** A page number sent as text: a whole number from 0, or null. */
@@ -65,28 +75,29 @@ export const newsActions: ActionModule = {
     },
 
     // The comment form arrives as one form string; the member is the one signed in.
-    newsAddComment(ctx) {
-      const memberId = ctx.session.memberId;
-      if (memberId === null) return notTaken('Please sign in to comment.');
-      const data = parseForm(ctx.fields.get('form_data') ?? '');
-      if (!data) return text('Malformed comment form.', 400);
-      const id = identifier(data.get('post_id'));
-      const article = id === null ? undefined : ctx.repos.news.find(id);
-      if (!article) return notTaken('No such article.');
-      if (!article.commentsOpen) return notTaken('Comments are closed.');
-      const comment = data.get('contactMessageTextarea') ?? '';
-      if (comment.trim() === '') return notTaken('Your comment is empty.');
-      if (comment.length > COMMENT_MAX) return notTaken('Your comment is too long.');
-      const member = ctx.repos.members.findById(memberId);
-      if (!member) return notTaken('Please sign in to comment.');
-      ctx.repos.news.addComment({
-        articleId: article.id,
-        authorId: member.id,
-        authorName: member.displayName,
-        content: writingToMarkup(comment),
-        createdAt: Date.now(),
-      });
-      return json(['true']);
-    },
+    newsAddComment: membersOnly(
+      (ctx) => {
+        const data = parseForm(ctx.fields.get('form_data') ?? '');
+        if (!data) return text('Malformed comment form.', 400);
+        const id = identifier(data.get('post_id'));
+        const article = id === null ? undefined : ctx.repos.news.find(id);
+        if (!article) return notTaken('No such article.');
+        if (!article.commentsOpen) return notTaken('Comments are closed.');
+        const comment = data.get('contactMessageTextarea') ?? '';
+        if (comment.trim() === '') return notTaken('Your comment is empty.');
+        if (comment.length > COMMENT_MAX) return notTaken('Your comment is too long.');
+        const member = ctx.repos.members.findById(ctx.memberId);
+        if (!member) return notTaken('Please sign in to comment.');
+        ctx.repos.news.addComment({
+          articleId: article.id,
+          authorId: member.id,
+          authorName: member.displayName,
+          content: writingToMarkup(comment),
+          createdAt: Date.now(),
+        });
+        return json(['true']);
+      },
+      () => notTaken('Please sign in to comment.'),
+    ),
   },
 };

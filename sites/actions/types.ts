@@ -50,8 +50,11 @@ export interface ActionReply {
 
 export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<ActionReply>;
 
-/** An action with more than the default: POST only. */
-export interface ActionSpec {
+/**
+ * How an action is answered: the methods it takes, its handler, and whether it only reads. An action
+ * module may give a bare handler instead, for an action taken by POST only.
+ */
+export interface ActionDefinition {
   methods: ReadonlyArray<'GET' | 'POST'>;
   handle: ActionHandler;
   /**
@@ -59,14 +62,17 @@ export interface ActionSpec {
    * session's changes or anything of the server's own memory): it may run on a reader thread.
    */
   reader?: boolean;
+  /** Only a signed-in member may use it: declared with `membersOnly`, which also refuses guests. */
+  membersOnly?: boolean;
 }
 
 /** Marks a POST action as one that only reads, so that it may run on a reader thread. */
-export const readOnly = (handle: ActionHandler): ActionSpec => ({ methods: ['POST'], handle, reader: true });
+export const readOnly = (action: ActionHandler | ActionDefinition): ActionDefinition =>
+  typeof action === 'function' ? { methods: ['POST'], handle: action, reader: true } : { ...action, reader: true };
 
 export interface ActionModule {
   site: SiteName;
-  actions: Record<string, ActionHandler | ActionSpec>;
+  actions: Record<string, ActionHandler | ActionDefinition>;
 }
 
 export const text = (body: string, status = 200): ActionReply => ({
@@ -91,17 +97,31 @@ export const html = (body: { toString(): string }, status = 200): ActionReply =>
 export type MemberContext = ActionContext & { memberId: number };
 
 /**
- * Wraps an action that only a signed-in member may use. Without a session it
- * answers `refusal` (by default 401 "Please sign in."), shaped as the action's
- * own reply would be; the handler gets the member id as `ctx.memberId`.
+ * Declares a POST action that only a signed-in member may use. Without a session it answers
+ * `refusal` (by default 401 "Please sign in."), shaped as the action's own reply would be; the
+ * handler gets the member id as `ctx.memberId`. Every members-only action is declared so, which
+ * makes the flag on its definition the one list of them (`membersOnlyActions`).
  */
 export function membersOnly(
   handler: (ctx: MemberContext) => ActionReply | Promise<ActionReply>,
   refusal: ActionReply | ((ctx: ActionContext) => ActionReply) = text('Please sign in.', 401),
-): ActionHandler {
-  return (ctx) => {
-    const memberId = ctx.session.memberId;
-    if (memberId === null) return typeof refusal === 'function' ? refusal(ctx) : refusal;
-    return handler({ ...ctx, memberId });
+): ActionDefinition {
+  return {
+    methods: ['POST'],
+    membersOnly: true,
+    handle: (ctx) => {
+      const memberId = ctx.session.memberId;
+      if (memberId === null) return typeof refusal === 'function' ? refusal(ctx) : refusal;
+      return handler({ ...ctx, memberId });
+    },
   };
+}
+
+/** The members-only actions of the modules, site by site, in the order they are declared. */
+export function membersOnlyActions(modules: readonly ActionModule[]): Array<{ site: SiteName; action: string }> {
+  return modules.flatMap((module) =>
+    Object.entries(module.actions)
+      .filter(([, entry]) => typeof entry !== 'function' && entry.membersOnly === true)
+      .map(([action]) => ({ site: module.site, action })),
+  );
 }

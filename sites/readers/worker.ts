@@ -36,8 +36,8 @@ const sessionFixed = () => {
 };
 
 export default async function read(job: ReadJob): Promise<ReadResult> {
-  const spec = tables[job.site].get(job.action);
-  if (!spec?.reader) throw new Error(`${job.action} is not a read-only action of the ${job.site} site`);
+  const definition = tables[job.site].get(job.action);
+  if (!definition?.reader) throw new Error(`${job.action} is not a read-only action of the ${job.site} site`);
   const ctx: ActionContext = {
     site: job.site,
     action: job.action,
@@ -52,6 +52,6 @@ export default async function read(job: ReadJob): Promise<ReadResult> {
     address: job.address,
     log,
   };
-  const reply = await spec.handle(ctx);
+  const reply = await definition.handle(ctx);
   return { status: reply.status, type: reply.type, body: Buffer.from(reply.body) };
 }

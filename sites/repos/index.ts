@@ -1,11 +1,11 @@
 import type { Db } from '../db/database';
 import { createAnalyticsRepository } from './analytics';
+import { createContactMessagesRepository } from './contactMessages';
 import { createCoursesRepository } from './courses';
 import { createDealsRepository } from './deals';
 import { createDirectoryRepository } from './directory';
 import { createForumsRepository } from './forums';
 import { createMembersRepository } from './members';
-import { createMessagesRepository } from './messages';
 import { createNewsRepository } from './news';
 import { createOutboxRepository } from './outbox';
 import { createPasswordResetsRepository } from './passwordResets';
@@ -24,7 +24,7 @@ export function createRepositories(db: Db, options: { keySecret?: Buffer } = {})
     sessions: createSessionsRepository(db),
     passwordResets: createPasswordResetsRepository(db),
     outbox: createOutboxRepository(db),
-    messages: createMessagesRepository(db),
+    contactMessages: createContactMessagesRepository(db),
     analytics: createAnalyticsRepository(db),
     permitMap: createPermitMapRepository(db),
     forums: createForumsRepository(db),

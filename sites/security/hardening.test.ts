@@ -110,7 +110,7 @@ describe('origins of state-changing requests', () => {
     const app = await build({ allowedOrigins: ['https://client.example.org'] });
     const res = await send(app, headers);
     expect(res.statusCode).toBe(status);
-    expect(app.repos.messages.recent()).toHaveLength(status === 200 ? 1 : 0);
+    expect(app.repos.contactMessages.recent()).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it('reading with GET is not refused for its Origin', async () => {

@@ -10,7 +10,7 @@ export interface ContactMessage {
 }
 
 /** Messages written through the contact form. */
-export function createMessagesRepository(db: Db) {
+export function createContactMessagesRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO contact_messages (name, email, message, member_id, received_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -36,4 +36,4 @@ export function createMessagesRepository(db: Db) {
   };
 }
 
-export type MessagesRepository = ReturnType<typeof createMessagesRepository>;
+export type ContactMessagesRepository = ReturnType<typeof createContactMessagesRepository>;

@@ -23,7 +23,7 @@ export function excerptOf(markup: string, max = 120): string {
 }
 
 /** Private messages between a member and the teachers of their courses; each member sees their own. */
-export const messagesActions: ActionModule = {
+export const privateMessagesActions: ActionModule = {
   site: 'main',
   actions: {
     wpGetMyMsgs: membersOnly((ctx) => {
