@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadShell } from '../../test/shell';
 import { endScreen, layScreen, startScreen } from './prologue';
 
+const SIGNED_IN = JSON.stringify({ isLogin: true, uID: 7 });
 const popupOpen = (doc: Document) => (doc.getElementById('popupPadded') as HTMLDialogElement).open;
 const regionsHidden = (doc: Document) => ['mainContent', 'mainContent1'].map((id) => doc.getElementById(id)!.hidden);
 
@@ -12,7 +13,7 @@ describe('the start of a screen', () => {
     [true, true, true, false],
     [true, false, false, true],
   ])('members only %s, signed in %s: goes on %s, popup %s', async (members, signedIn, goesOn, popup) => {
-    const shell = await loadShell({ signedIn });
+    const shell = await loadShell({ signedIn, before: (p) => p.http.on('wplogin', SIGNED_IN) });
     shell.doc.getElementById('mainContent')!.hidden = true;
     shell.doc.getElementById('mainContent1')!.hidden = false;
     expect(startScreen(shell.app, { members })).toBe(goesOn);
