@@ -1,7 +1,7 @@
 /**
  * Prints the client's import graph by folder: the imports that run (static and on first use), then the
  * type-only ones, with any cycle among the folders at either level, and the rule violations of
- * `.dependency-cruiser.cjs`. Exits with 1 when there is a violation or a runtime cycle.
+ * `.dependency-cruiser.mjs`. Exits with 1 when there is a violation or a runtime cycle.
  *
  *   npm run graph
  */
@@ -60,7 +60,7 @@ function print(title: string, graph: Graph): void {
   console.log(found.length ? found.map((c) => `  cycle: ${c.join(' ⇄ ')}`).join('\n') : '  no cycle between folders');
 }
 
-const config = await extractDepcruiseConfig('./.dependency-cruiser.cjs');
+const config = await extractDepcruiseConfig('./.dependency-cruiser.mjs');
 const { output } = await cruise(['src'], { ...config.options, ruleSet: config, validate: true, outputType: 'json' });
 const result = (typeof output === 'string' ? JSON.parse(output) : output) as ICruiseResult;
 

@@ -5,6 +5,7 @@ import { attachChecker, closeAllPopups, hide, hideSheet, openPopup, show, showSh
 import { formString } from '../toolkit/formFields';
 import { parseRecord, percentEncode, type Failure } from '../net/ajax';
 import { receiveNotifications } from './receiver';
+import { startScreen } from '../screens/prologue';
 
 export interface Account {
   /**
@@ -358,7 +359,7 @@ export function account(app: App): Account {
     },
 
     showLoginForm() {
-      app.hideShowDiv();
+      startScreen(app);
       showSheet(inSheets('loginScreen'));
     },
 

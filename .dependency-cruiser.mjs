@@ -7,12 +7,21 @@
  *
  * `npm run lint` checks these rules; `npm run graph` prints the graph.
  */
-const FEATURES =
-  '(account|community|courses|directory|library|permitmap|submission|training|news|deals|messages|forums|notifications|contact)';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = import.meta.dirname;
+
+/** A feature is a folder of src/ with a manifest (`feature.ts`). */
+const FEATURES = `(${fs
+  .readdirSync(path.join(root, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(root, 'src', entry.name, 'feature.ts')))
+  .map((entry) => entry.name)
+  .join('|')})`;
 const feature = `^src/${FEATURES}/`;
 const below = (...layers) => ({ path: `^src/(?!(${layers.join('|')})(/|\\.ts$))` });
 
-module.exports = {
+export default {
   forbidden: [
     {
       name: 'no-runtime-cycle',
