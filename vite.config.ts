@@ -85,17 +85,35 @@ function drawerEntries(): Plugin {
   const root = import.meta.dirname;
   const load = async <T>(id: string): Promise<T> =>
     (await runnerImport<T>(id, { root, configFile: false, logLevel: 'warn' })).module;
+  // Read once, and again in the dev server after a change under src/.
+  let laying: Promise<(page: string) => string> | undefined;
+  const lay = () =>
+    (laying ??= Promise.all([
+      load<DrawerModules['drawer']>('/src/shell/drawerMarkup.ts'),
+      load<DrawerModules['app']>('/src/app.ts'),
+    ]).then(
+      ([drawer, app]) =>
+        (page: string) =>
+          drawer.withDrawer(page, app.manifests),
+      (error: unknown) => {
+        laying = undefined;
+        throw error;
+      },
+    ));
   return {
     name: 'vantrell-drawer',
+    async configureServer(server) {
+      server.watcher.on('all', (_event, file) => {
+        if (path.relative(root, file).startsWith(`src${path.sep}`)) laying = undefined;
+      });
+      // Ready before the first page is asked for; a failure shows with that page instead.
+      await lay().catch(() => undefined);
+    },
     transformIndexHtml: {
       order: 'pre',
       async handler(page, context) {
         if (path.basename(context.filename) !== 'shell.html') return page;
-        const [drawer, app] = await Promise.all([
-          load<DrawerModules['drawer']>('/src/shell/drawerMarkup.ts'),
-          load<DrawerModules['app']>('/src/app.ts'),
-        ]);
-        const laid = drawer.withDrawer(page, app.manifests);
+        const laid = (await lay())(page);
         const options = (await resolveConfig(context.filename)) ?? {};
         return format(laid, { ...options, filepath: context.filename });
       },
