@@ -10,7 +10,6 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
@@ -36,6 +35,15 @@ export default tseslint.config(
       // A caught failure is passed on as it came; what the code itself rejects with is an Error.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
+  },
+  // What a file may reach without importing it depends on where it runs: the client in a page (its
+  // service worker in a worker), the stand-in, scripts and configuration in Node, tests and benches in both.
+  { files: ['src/**/*.ts'], languageOptions: { globals: globals.browser } },
+  { files: ['src/offline/worker.ts'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['sites/**', 'scripts/**', '*.js', '*.ts', '*.mjs', '*.cjs'], languageOptions: { globals: globals.node } },
+  {
+    files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'src/platform/fake/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     // The client runs in every engine of the package's `browserslist` entry: an API that one of them

@@ -1,5 +1,4 @@
 import type { App } from '../app';
-import { DRAFT_PREFIX } from '../shell/drafts';
 import type { Credentials } from '../platform';
 import type { Hooks } from '../hooks';
 import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
@@ -166,8 +165,7 @@ export function account(app: App): Account {
     forgetStored() {
       const notifications = platform.store.get('All_notif');
       // Drafts outlive a renewal or a refused sign-in; only a sign-out drops them.
-      const kept = platform.store.keys().filter((key) => key.startsWith(DRAFT_PREFIX));
-      const drafts = kept.map((key) => [key, platform.store.get(key) ?? ''] as const);
+      const drafts = app.storedDrafts();
       platform.store.clear();
       if (notifications !== null) platform.store.set('All_notif', notifications);
       for (const [key, value] of drafts) platform.store.set(key, value);

@@ -3,7 +3,7 @@ import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
 import { onTap } from '../screens/tap';
 import { pager } from '../screens/paging';
-import { outsideAddress, replyList } from '../screens/read';
+import { webAddress, replyList } from '../screens/read';
 import { readDeal, type Deal } from '../screens/records';
 
 export interface Deals {
@@ -39,7 +39,7 @@ export function deals(app: App): Deals {
   // Both controls of a deal open its page outside the client, at every tap; no address, nothing.
   const wireItems = (root: ParentNode) =>
     onTap(root, '[data-deal]', (el) => {
-      const link = outsideAddress(el.dataset.deal);
+      const link = webAddress(el.dataset.deal);
       if (link) app.platform.browser.open(link);
     });
 

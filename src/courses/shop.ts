@@ -3,7 +3,7 @@ import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
 import { formString } from '../toolkit/formFields';
 import { enhance } from '../toolkit';
-import { outsideAddress } from '../screens/read';
+import { webAddress } from '../screens/read';
 import { bindFoldOuts, given } from './dom';
 import { siteFragment } from './fragment';
 import {
@@ -143,7 +143,7 @@ export function shop(app: App): Shop {
             link.addEventListener('click', (event) => {
               event.preventDefault();
               // Only web addresses leave the client; any other scheme would run in the page's name.
-              const address = outsideAddress(link.dataset.download);
+              const address = webAddress(link.dataset.download);
               if (address) app.platform.browser.open(address);
             });
           }

@@ -3,7 +3,7 @@ import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { openPopup, closePopup, slideDown, slideUp, whenGone } from '../toolkit';
-import { address, outsideAddress } from '../screens/read';
+import { address, webAddress } from '../screens/read';
 import { embedAddress, readListingDetail, type ListingDetail } from './records';
 import { sliderMarkup, startSlider, wireSlider } from './slider';
 import { enquiryPopups, listingReviewForm } from './enquiries';
@@ -63,7 +63,7 @@ function reviews(listing: ListingDetail, listingId: string): Markup {
 }
 
 function link(label: string, value: string): Markup {
-  const target = outsideAddress(value);
+  const target = webAddress(value);
   return target
     ? html`<a href="${target}" class="dir-link">${label}</a>`
     : html`<span class="dir-link">${label}</span>`;

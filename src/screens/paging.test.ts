@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { html } from '../markup/html';
 import { loadShell, tap } from '../../test/shell';
 import { pager, type PagedList } from './paging';
-import { address, int, looseTrue, outsideAddress } from './read';
+import { address, int, looseTrue, webAddress } from './read';
 
 async function list(more: () => void = () => undefined) {
   const shell = await loadShell({ boot: false });
@@ -153,6 +153,6 @@ describe('record values', () => {
     [false, '', ''],
   ])('address(%j) is %j, for the system browser %j', (value, loaded, opened) => {
     expect(address(value)).toBe(loaded);
-    expect(outsideAddress(value)).toBe(opened);
+    expect(webAddress(value)).toBe(opened);
   });
 });

@@ -61,8 +61,8 @@ export function address(value: unknown): string {
   return s;
 }
 
-/** An address for the system browser: absolute http(s) only, else "". */
-export function outsideAddress(value: unknown): string {
+/** A record's address for the system browser: an absolute http(s) address only, else "". */
+export function webAddress(value: unknown): string {
   const s = address(value);
   return /^https?:\/\/[^\s]/i.test(s) ? s : '';
 }

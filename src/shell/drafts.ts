@@ -12,6 +12,8 @@ export interface Drafts {
   dropDraft(form: Element | null | undefined): void;
   /** Drops every draft (a sign-out). */
   dropAllDrafts(): void;
+  /** The stored drafts as key and value, for a clearing of the store that keeps them. */
+  storedDrafts(): Array<readonly [key: string, value: string]>;
   /**
    * Notes the picture slot a camera or photo picker is about to fill (null once it has answered): a
    * picture the system hands on after ending the app goes into that form's draft.
@@ -156,6 +158,13 @@ export function drafts(app: App): Drafts {
       const store = app.platform.store;
       for (const key of store.keys()) if (key.startsWith(DRAFT_PREFIX)) store.remove(key);
       store.remove(PENDING_PICTURE);
+    },
+    storedDrafts() {
+      const store = app.platform.store;
+      return store
+        .keys()
+        .filter((key) => key.startsWith(DRAFT_PREFIX))
+        .map((key) => [key, store.get(key) ?? ''] as const);
     },
     expectPicture(slot) {
       const store = app.platform.store;

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { shellIds } from '../toolkit';
-import { outsideAddress } from './frame';
+import { outsideLinkAddress } from './frame';
 
 /** Puts recording builders on `app` under the given screen names. */
 function screens(shell: Shell, ...names: string[]) {
@@ -215,7 +215,7 @@ describe('busy indicator and outside links', () => {
     ['no address', null, null],
     ['an empty address', '  ', null],
   ])('%s: %j opens %j', (_, href, opened) => {
-    expect(outsideAddress(href, PAGE)).toBe(opened);
+    expect(outsideLinkAddress(href, PAGE)).toBe(opened);
   });
 
   test('a tap on an absolute address of another site with "#" opens it outside, the client stays', async () => {

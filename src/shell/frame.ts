@@ -66,7 +66,7 @@ const OWN_HANDLERS = new Set(['ccwgraph', 'mydownloads', 'myorders', 'mycontacts
  * page's origin) or has no address. An absolute web address of another origin is always outside,
  * whatever it holds after its "#".
  */
-export function outsideAddress(href: string | null, pageUrl: string): string | null {
+export function outsideLinkAddress(href: string | null, pageUrl: string): string | null {
   if (href === null || href.trim() === '') return null;
   if (/^\s*javascript:/i.test(href)) return null;
   if (/^\s*https?:\/\//i.test(href)) {
@@ -100,7 +100,7 @@ export function frame(app: App): Frame {
   const onOutsideLink = (event: Event) => {
     const link = (event.target as Element).closest?.('a');
     if (!link || event.defaultPrevented) return;
-    const address = outsideAddress(link.getAttribute('href'), doc.URL);
+    const address = outsideLinkAddress(link.getAttribute('href'), doc.URL);
     if (address === null) return;
     event.preventDefault();
     app.platform.browser.open(address);

@@ -3,6 +3,7 @@ import { answer, callsOf, emit, log, resetPlugins } from '../../../test/plugins'
 import { loadShell } from '../../../test/shell';
 import type { App } from '../../app';
 import { account } from '../../account/account';
+import { drafts } from '../../shell/drafts';
 import type { Platform } from '../definitions';
 import { formEncode, withQuery } from '../encoding';
 import { REQUEST_LIMIT_MS } from '../limit';
@@ -176,6 +177,7 @@ describe('key-value store on Preferences', () => {
     const store = await NativeStore.open();
     const credentials = { clear: vi.fn(async () => undefined) };
     const app = { platform: { store, credentials } } as unknown as App;
+    Object.assign(app, drafts(app));
     account(app).forgetStored();
     await flush();
     expect(Object.fromEntries(kept)).toEqual(left);
