@@ -125,7 +125,15 @@ function watchWindowErrors(win: Window, siteMarkup: boolean): { escaped: unknown
 }
 
 async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
-  const shell = await loadShell({ signedIn: true, ...check.shell });
+  const shell = await loadShell({
+    signedIn: true,
+    ...check.shell,
+    // Until the run, what no script of the row answers (the start's sign-in check) gets no reply.
+    before: (platform) => {
+      platform.http.otherwise({ fail: true });
+      check.shell?.before?.(platform);
+    },
+  });
   await check.prepare?.(shell);
   await shell.settle();
   shell.http.otherwise(answer);

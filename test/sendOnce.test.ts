@@ -90,6 +90,8 @@ describe('a save that ran into the time limit', () => {
     async (_n, action, control, open, alerts) => {
       const s = action === 'postlisting' ? await formShell() : await member();
       await open(s);
+      // The saves run into the time limit: no reply comes for them.
+      s.http.on(action, { fail: true });
       const button = () => s.doc.querySelector<HTMLButtonElement>(control)!;
       s.http.hold();
       tap(button());

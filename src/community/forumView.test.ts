@@ -70,7 +70,8 @@ describe('forum view', () => {
 
   test('sticky links open the topic and the starter', async () => {
     const shell = await open(forumReply());
-    shell.http.otherwise('{}');
+    // Each link is tapped before the profile it opened has come: the same request overlaps.
+    shell.http.otherwise('{}').allowOverlap();
     const sticky = shell.content().querySelector('.sticky-block')!;
     tap(sticky.querySelector('h3 a'));
     const [avatar, name] = [...sticky.querySelectorAll('.started-by a')];
@@ -120,7 +121,8 @@ describe('forum view', () => {
 
   test('a topic block: starter links, last-poster link in the statistics, title opens the topic', async () => {
     const shell = await open(forumReply());
-    shell.http.otherwise('{}');
+    // Each link is tapped before the profile it opened has come: the same request overlaps.
+    shell.http.otherwise('{}').allowOverlap();
     const topic = shell.content().querySelector('.topic-block')!;
     const starter = topic.querySelectorAll('.started-by a');
     expect([...starter].map((a) => a.textContent)).toEqual(['', 'Sofia Lindqvist']);

@@ -158,7 +158,8 @@ describe('forum search', () => {
   test('member links of a result open the right profile; the forum row poster opens nothing', async () => {
     const shell = await searched('holster', () => searchPage(1, 0));
     const body = shell.app.el<HTMLTableElement>('tblsList')!.tBodies[0]!;
-    shell.http.on('userProfile', '{}');
+    // Each link is tapped before the profile it opened has come: the same request overlaps.
+    shell.http.on('userProfile', '{}').allowOverlap();
     const replyAuthorLinks = body.rows[1]!.cells[0]!.querySelectorAll('a');
     expect(replyAuthorLinks).toHaveLength(2);
     for (const link of replyAuthorLinks) tap(link);

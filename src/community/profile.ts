@@ -18,6 +18,7 @@ import {
   type ProfileReplyRecord,
   type TopicRecord,
 } from './forumRecords';
+import { layScreen } from '../screens/prologue';
 
 export interface Profile {
   showUserprofile(id?: unknown): Promise<void>;
@@ -178,12 +179,11 @@ export function profile(app: App): Profile {
               )
             : '';
 
-          app.closeDrawer();
-          const region = app.showContent(
+          const region = layScreen(
+            app,
             html`<div class="member-profile">${about} ${topicSection} ${replySection}</div>`,
           );
           controls.bind(region);
-          app.scrollContentTop();
           later(app.el<HTMLTableElement>('tblusrTopics'), topics.rest, topicRow);
           later(app.el<HTMLTableElement>('tblusrReplys'), replies.rest, replyRows);
         },

@@ -38,7 +38,8 @@ describe('topic view', () => {
     expect(line.textContent).not.toContain('hidden extra');
     // A link in a post's text opens in the system browser; the author links open the profile.
     tap(shell.content().querySelector('.post-block .post-text a'));
-    shell.http.on('userProfile', '{}');
+    // Each link is tapped before the profile it opened has come: the same request overlaps.
+    shell.http.on('userProfile', '{}').allowOverlap();
     for (const link of line.querySelectorAll('a')) tap(link);
     await shell.settle();
     expect(shell.http.sent('userProfile').map((r) => r.field('userID'))).toEqual(['60', '60']);

@@ -7,6 +7,7 @@ import { address, webAddress } from '../screens/read';
 import { embedAddress, readListingDetail, type ListingDetail } from './records';
 import { sliderMarkup, startSlider, wireSlider } from './slider';
 import { enquiryPopups, listingReviewForm } from './enquiries';
+import { layScreen } from '../screens/prologue';
 
 export interface ListingDetailScreen {
   /** The listing's page (the stored listing without an argument). */
@@ -178,9 +179,7 @@ export function listingDetail(app: App): ListingDetailScreen {
           if (!record) return;
           const listing = readListingDetail(record);
           if (listing.image.length) startSlider(listing.image);
-          const region = app.showContent(page(listing, id));
-          app.closeDrawer();
-          app.scrollContentTop();
+          const region = layScreen(app, page(listing, id));
           wire(region, listing, id);
         },
       });

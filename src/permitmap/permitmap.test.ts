@@ -54,8 +54,10 @@ describe('building the permit map', () => {
   });
 
   test('never enters the history and leaves the active mark: back goes to the screen before it', async () => {
-    const shell = await loadShell({ signedIn: true });
-    shell.http.on('wplogin', JSON.stringify({ isLogin: true, uID: 7 }));
+    const shell = await loadShell({
+      signedIn: true,
+      before: (p) => p.http.on('wplogin', JSON.stringify({ isLogin: true, uID: 7 })),
+    });
     tap(shell.doc.getElementById('home'));
     tap(shell.doc.getElementById('notification'));
     const before = [...shell.app.lastVisted];
@@ -145,6 +147,8 @@ describe('showing the map', () => {
   ])('ticks $ticks with home $home send $fields', async ({ ticks, home, fields }) => {
     const shell = await loadShell();
     await openMap(shell);
+    // What is sent is the point here, not what the map makes of a reply.
+    shell.http.on(STATES, { fail: true });
     for (const code of ticks) tap(box(shell, code));
     (shell.doc.getElementById('userside_state') as HTMLSelectElement).value = home;
     tap(shell.doc.getElementById('btn_show_map'));
@@ -160,6 +164,7 @@ describe('showing the map', () => {
   test('CA and TX ticked with FL home go on the wire as the site reads them', async () => {
     const shell = await loadShell();
     await openMap(shell);
+    shell.http.on(STATES, { fail: true });
     tap(box(shell, 'CA'));
     tap(box(shell, 'TX'));
     (shell.doc.getElementById('userside_state') as HTMLSelectElement).value = '9';
@@ -202,7 +207,7 @@ describe('showing the map', () => {
     installPlugin(shell);
     await openMap(shell);
     const replies = ['CA,TX', 'FL'];
-    shell.http.on(STATES, () => replies.shift()!);
+    shell.http.on(STATES, () => replies.shift()!).allowOverlap();
     shell.http.hold();
     tap(shell.doc.getElementById('btn_show_map'));
     tap(shell.doc.getElementById('btn_show_map'));

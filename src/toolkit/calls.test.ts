@@ -148,7 +148,7 @@ describe('calls written in the sites’ markup', () => {
 
 describe('calls armed in the shell', () => {
   it('every operation that fragments call is reached through app, and what is refused is recorded once', async () => {
-    const s = await loadShell({ signedIn: true });
+    const s = await loadShell({ signedIn: true, before: (p) => p.http.on('wplogin', '{"isLogin":true,"uID":7}') });
     for (const name of FRAGMENT_CALLED) {
       const op = vi.fn();
       (s.app as unknown as Record<string, unknown>)[name] = op;

@@ -442,6 +442,8 @@ describe('the training entry form', () => {
     expect(rowNumbers(s)).toEqual(['rowCount0', 'rowCount1', 'rowCount2']);
     expect($(s, 'rowCount2')?.querySelector('input[name="tr_log_id[]"]')?.getAttribute('value')).toBe('');
     s.dialogs.simpleConfirmAnswer = true;
+    // The delete's reply is not read.
+    s.http.on('delete_training_log', '');
     tap($(s, 'rowCount0')?.querySelector('.del-stored'));
     await s.settle();
     expect(s.http.last('delete_training_log')?.wire).toBe('action=delete_training_log&sub_log_id=15');
