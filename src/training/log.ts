@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { html, trusted } from '../markup/html';
 import { enhance, FIRST_SLICE, guardedMarkup, layInSlices } from '../toolkit';
 import { bindLink, bindLinks, columnSwitch, dataCells, setCell } from './fragment';
+import { startScreen, layScreen } from '../screens/prologue';
 
 export interface TrainingLog {
   getWpTrainingLog(): Promise<void>;
@@ -73,14 +74,12 @@ export function trainingLog(app: App): TrainingLog {
   };
   return {
     async getWpTrainingLog() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('Training Entries');
       app.addLastVisitedRec('getWpTrainingLog');
       await app.ajax({
         action: 'wpGetTrainingLog',
         success(reply) {
-          app.closeDrawer();
           // Guarded whole before the rows are split off: the later rows never pass through showContent.
           const composed = app.doc.createElement('div');
           composed.append(guardedMarkup(app.el('mainContent') ?? app.doc.body, String(page(reply))));
@@ -91,8 +90,7 @@ export function trainingLog(app: App): TrainingLog {
           const later = body ? [...body.rows].slice(FIRST_SLICE + 1) : [];
           for (const row of later) row.remove();
           if (list instanceof HTMLTableElement) withTableRoles(list);
-          const region = app.showContent(trusted(composed.innerHTML));
-          app.scrollContentTop();
+          const region = layScreen(app, trusted(composed.innerHTML));
           columns = 'initial';
           const laid = table();
           if (laid) {
