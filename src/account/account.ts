@@ -5,6 +5,7 @@ import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from 
 import { formString } from '../toolkit/formFields';
 import { parseRecord, percentEncode, type Failure } from '../net/ajax';
 import { receiveNotifications } from './receiver';
+import { startScreen } from '../screens/prologue';
 
 export interface Account {
   /**
@@ -348,7 +349,7 @@ export function account(app: App): Account {
     },
 
     showLoginForm() {
-      app.hideShowDiv();
+      startScreen(app);
       showSheet(inSheets('loginScreen'));
     },
 

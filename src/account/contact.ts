@@ -3,6 +3,7 @@ import { html, type Markup } from '../markup/markup';
 import { fadeIn, hide } from '../toolkit';
 import type { Settings } from '../settings/settings';
 import type { Hooks } from '../hooks';
+import { layScreen } from '../screens/prologue';
 
 export interface Contact {
   getContactForm(): void;
@@ -102,9 +103,7 @@ export function contact(app: App): Contact {
   return {
     getContactForm() {
       app.addLastVisitedRec('getContactForm');
-      app.closeDrawer();
-      app.showContent(app.contactMarkup());
-      app.scrollContentTop();
+      layScreen(app, app.contactMarkup());
       app.bindContactBlock();
     },
 

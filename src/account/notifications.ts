@@ -1,5 +1,6 @@
 import type { App } from '../app';
 import { html, sanitize } from '../markup/html';
+import { startScreen } from '../screens/prologue';
 
 export interface Notifications {
   getNotification(): void;
@@ -30,8 +31,7 @@ export function notifications(app: App): Notifications {
         list = [];
       }
       const entries: unknown[] = Array.isArray(list) ? [...(list as unknown[])] : [];
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('Notifications');
       app.addLastVisitedRec('getNotification');
       entries.reverse();

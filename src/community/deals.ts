@@ -5,6 +5,7 @@ import { onTap } from '../screens/tap';
 import { pager } from '../screens/paging';
 import { webAddress, replyList } from '../screens/read';
 import { readDeal, type Deal } from '../screens/records';
+import { startScreen } from '../screens/prologue';
 
 export interface Deals {
   /** The deals page to ask for next. */
@@ -48,8 +49,7 @@ export function deals(app: App): Deals {
     total_dpages: 0,
 
     async load_deals_feed(isLoadmore) {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       const further = pages.begin(isLoadmore);
       await app.ajax({
         action: 'dealsFeed',

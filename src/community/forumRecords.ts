@@ -7,7 +7,7 @@ import type { App } from '../app';
 import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
 import { formString } from '../toolkit/formFields';
-import { slideDown, slideUp } from '../toolkit';
+import { toggleFold } from '../toolkit';
 import { Controls } from '../screens/controls';
 import { str } from '../screens/read';
 import chartIcon from 'lucide-static/icons/chart-column.svg?raw';
@@ -279,8 +279,7 @@ export function countLine(count: string, word: string): Markup {
 export function toggleStats(doc: Document, id: unknown): void {
   const block = doc.getElementById(statsId(str(id)));
   if (!block) return;
-  if (block.hidden) slideDown(block, 600);
-  else slideUp(block, 600);
+  toggleFold({ bodies: [block], ms: 600 });
 }
 
 /** The first two links of a fragment, four non-breaking spaces apart, inside one link. */

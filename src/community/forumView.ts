@@ -28,6 +28,7 @@ import {
 } from './forumRecords';
 import { loadMoreControl, pager } from '../screens/paging';
 import { int } from '../screens/read';
+import { layScreen } from '../screens/prologue';
 
 export interface ForumView {
   /** Next page of the forum view, and the total that decides the sub-forums' Load More. */
@@ -172,15 +173,16 @@ export function forumView(app: App): ForumView {
     const site = app.settings.siteUrl;
     const product = `${site}/product/${encodeURIComponent(typeof slug === 'string' ? slug : '')}/`;
     const logIn = `${site}/my-account/?wcm_redirect_to=post&wcm_redirect_id=${encodeURIComponent(id)}`;
-    app.closeDrawer();
-    app.showContent(html`<div class="forum-view">
+    layScreen(
+      app,
+      html`<div class="forum-view">
       <h2>Content restricted</h2>
       <div class="notice forum-notice">
         To access this content, you must purchase <a href="${product}">${title}</a>, or
         <a href="${logIn}">log in</a> if you are already a <a href="${product}">${title}</a> member.
       </div>
-    </div>`);
-    app.scrollContentTop();
+    </div>`,
+    );
   };
 
   /** The sub-forums' Load More: unlike the other lists it shows while the page is below the total minus 2. */
@@ -308,12 +310,13 @@ export function forumView(app: App): ForumView {
         success(reply) {
           const record = reply.trim() === '' ? undefined : parseRecord(reply);
           if (!record) return;
-          app.showContent(html`<div class="forum-view">
-            <h2>${subTitle}</h2>
-            ${noticeBox(summaryNotice(doc, record.tpDesc))}
-          </div>`);
-          app.closeDrawer();
-          app.scrollContentTop();
+          layScreen(
+            app,
+            html`<div class="forum-view">
+              <h2>${subTitle}</h2>
+              ${noticeBox(summaryNotice(doc, record.tpDesc))}
+            </div>`,
+          );
         },
       });
     },

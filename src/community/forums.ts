@@ -25,6 +25,7 @@ import {
   type TopicRecord,
 } from './forumRecords';
 import { pager } from '../screens/paging';
+import { startScreen, layScreen } from '../screens/prologue';
 
 export interface Forums {
   /** The search results' paging pair. */
@@ -109,7 +110,7 @@ export function forums(app: App): Forums {
     searchlist_total_pages: 0,
 
     async getWpForums() {
-      app.hideShowDiv();
+      startScreen(app);
       app.platform.analytics.trackView('Forums');
       await app.ajax({
         action: 'wpGetForums',
@@ -119,17 +120,18 @@ export function forums(app: App): Forums {
           const blocks = records.length
             ? records.map(forumBlock)
             : html`<div class="forum-block">No Records Found !</div>`;
-          app.closeDrawer();
-          const region = app.showContent(html`<div class="forums">
+          const region = layScreen(
+            app,
+            html`<div class="forums">
             <h2>Forums</h2>
             <div class="forum-search">
               <input type="text" id="bbp_search" name="bbp_search" placeholder="Search here..." value="" />
               <button type="button" class="btn" ${controls.on(() => void app.searchForums())}>Search</button>
             </div>
             ${blocks}
-          </div>`);
+          </div>`,
+          );
           controls.bind(region);
-          app.scrollContentTop();
         },
       });
     },

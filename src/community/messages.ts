@@ -7,6 +7,7 @@ import { onTap } from '../screens/tap';
 import { pager } from '../screens/paging';
 import { replyList, str } from '../screens/read';
 import { isTaken, readMessage, readMessageSummary, type Message, type MessageSummary } from '../screens/records';
+import { layScreen } from '../screens/prologue';
 
 /** The responses line (and the list's sender line) begin with a blank, as the site's pages print them. */
 const RESPONSES_LEAD = ' ';
@@ -167,12 +168,10 @@ export function messages(app: App): Messages {
           if (!record) return;
           const message = readMessage(record);
           const withForm = message.comments_opn && app.checkifloggedin();
-          app.closeDrawer();
-          app.showContent(messageScreen(message, { id: id ?? '', sender: sender ?? '' }, withForm));
+          layScreen(app, messageScreen(message, { id: id ?? '', sender: sender ?? '' }, withForm));
           const form = app.el<HTMLFormElement>('commentForm');
           if (form) attachChecker(form, () => void app.add_mymsgs_comment());
           app.el('lButton')?.addEventListener('click', () => app.showLoginForm());
-          app.scrollContentTop();
         },
       });
     },

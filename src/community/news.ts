@@ -8,6 +8,7 @@ import { pager } from '../screens/paging';
 import { replyList as readReply, str } from '../screens/read';
 import { isTaken, readArticle, readNewsSummary, type Article, type NewsSummary } from '../screens/records';
 import { articleBody, showPlayers } from './youtube';
+import { startScreen, layScreen } from '../screens/prologue';
 
 /** The responses line begins with a blank, as the site's pages print it. */
 const RESPONSES_LEAD = ' ';
@@ -121,7 +122,7 @@ export function news(app: App): News {
     total_pages: 0,
 
     async getWpNewsFeed(isLoadmore) {
-      app.hideShowDiv();
+      startScreen(app);
       app.addLastVisitedRec('getWpNewsFeed');
       const further = pages.begin(isLoadmore);
       // The feed belongs to the turn it was asked in, not to whatever the member opened during the wait.
@@ -157,9 +158,7 @@ export function news(app: App): News {
           if (!record) return;
           const article = readArticle(record);
           const withForm = article.comments_opn && app.checkifloggedin();
-          app.closeDrawer();
-          const region = app.showContent(articleBlock(article, id, withForm, app.settings.videoEmbedUrl));
-          app.scrollContentTop();
+          const region = layScreen(app, articleBlock(article, id, withForm, app.settings.videoEmbedUrl));
           showPlayers(region, app.settings.videoEmbedUrl);
           const form = app.el<HTMLFormElement>('commentForm');
           if (form) attachChecker(form, () => void app.add_news_comment());

@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html, Markup, sanitize } from '../markup/html';
 import { parseRecord } from '../net/ajax';
-import { layInSlices, refreshColumns, slideDown, slideUp, slices } from '../toolkit';
+import { layInSlices, refreshColumns, slices, toggleFold } from '../toolkit';
 import { Controls } from '../screens/controls';
 import {
   INERT,
@@ -18,6 +18,7 @@ import {
   type ProfileReplyRecord,
   type TopicRecord,
 } from './forumRecords';
+import { layScreen } from '../screens/prologue';
 
 export interface Profile {
   showUserprofile(id?: unknown): Promise<void>;
@@ -52,12 +53,16 @@ export function profile(app: App): Profile {
     const bodyId = `profile_${title.replace(/\W+/g, '_')}`;
     const toggle = () => {
       const el = app.el(bodyId);
-      const head = el?.previousElementSibling;
       if (!el) return;
-      if (el.hidden) slideDown(el, 200);
-      else slideUp(el, 200);
-      head?.classList.toggle('active');
-      head?.querySelector('button')?.setAttribute('aria-expanded', String(head.classList.contains('active')));
+      const head = el.previousElementSibling instanceof HTMLElement ? el.previousElementSibling : null;
+      toggleFold({
+        bodies: [el],
+        ms: 200,
+        heldBy: 'bodies',
+        control: head?.querySelector<HTMLElement>('button'),
+        marked: head,
+        activeClass: 'active',
+      });
     };
     // The heading stays a heading; the button inside it is what a keyboard or a screen reader reaches.
     return html`<div class="profile-section">
@@ -178,12 +183,11 @@ export function profile(app: App): Profile {
               )
             : '';
 
-          app.closeDrawer();
-          const region = app.showContent(
+          const region = layScreen(
+            app,
             html`<div class="member-profile">${about} ${topicSection} ${replySection}</div>`,
           );
           controls.bind(region);
-          app.scrollContentTop();
           later(app.el<HTMLTableElement>('tblusrTopics'), topics.rest, topicRow);
           later(app.el<HTMLTableElement>('tblusrReplys'), replies.rest, replyRows);
         },

@@ -1,6 +1,6 @@
 /** Small pieces the course and shop screens share. */
 import { Markup, sanitize } from '../markup/html';
-import { once, slideDown, slideUp } from '../toolkit';
+import { bindFold, once } from '../toolkit';
 
 /**
  * The inner markup of the first element of a rich-text field (a picture wrapped in its link, a
@@ -35,26 +35,12 @@ export function bindFoldOuts(root: ParentNode): void {
         (el): el is HTMLElement => el !== header && el.classList.contains('toggle-content'),
       );
     const open = header.classList.contains('toggle-1-active');
-    if (!header.matches('button, a[href]')) {
-      header.setAttribute('role', 'button');
-      header.tabIndex = 0;
-    }
+    bindFold(header, () => {
+      const body = content();
+      return { bodies: body ? [body] : [], ms: FOLD_MS, control: header, activeClass: 'toggle-1-active' };
+    });
     header.setAttribute('aria-expanded', String(open));
     const initial = content();
     if (initial) initial.hidden = !open;
-    const toggle = (event: Event) => {
-      event.preventDefault();
-      const body = content();
-      const opening = !header.classList.contains('toggle-1-active');
-      header.classList.toggle('toggle-1-active', opening);
-      header.setAttribute('aria-expanded', String(opening));
-      if (!body) return;
-      if (opening) slideDown(body, FOLD_MS);
-      else slideUp(body, FOLD_MS);
-    };
-    header.addEventListener('click', toggle);
-    header.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') toggle(event);
-    });
   }
 }

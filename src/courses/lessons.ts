@@ -5,6 +5,7 @@ import { list, str } from '../screens/read';
 import { given } from './dom';
 import { siteFragment } from './fragment';
 import { readLesson, replyArray, type Lesson } from './records';
+import { layScreen } from '../screens/prologue';
 
 export interface Lessons {
   /** A lesson page; without an identifier the one stored under "lesson_detailsID". */
@@ -90,9 +91,7 @@ export function lessons(app: App): Lessons {
           const record = replyArray(reply);
           if (!record) return;
           const lesson = readLesson(record);
-          const region = app.showContent(lessonPage(lesson, around, app.settings.videoEmbedUrl));
-          app.closeDrawer();
-          app.scrollContentTop();
+          const region = layScreen(app, lessonPage(lesson, around, app.settings.videoEmbedUrl));
           for (const link of region.querySelectorAll<HTMLElement>('[data-lesson]')) {
             link.addEventListener('click', (event) => {
               event.preventDefault();

@@ -13,6 +13,7 @@ import {
   type CatalogueEntry,
   type CourseEntry,
 } from './records';
+import { startScreen, layScreen } from '../screens/prologue';
 
 export interface MyCourses {
   /** The lesson identifiers of the course page last shown, in reading order; "" before any. */
@@ -144,8 +145,7 @@ export function myCourses(app: App): MyCourses {
     current_course_id: '',
 
     async getWpmycourses() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('My Courses');
       await app.ajax({
         action: 'testme',
@@ -154,9 +154,7 @@ export function myCourses(app: App): MyCourses {
           const record = replyRecord(reply);
           if (!record) return;
           const page = coursesPage(app.doc, readCourses(record));
-          app.closeDrawer();
-          const region = app.showContent(page);
-          app.scrollContentTop();
+          const region = layScreen(app, page);
           bindTabs(region);
           region.querySelector('#mymsgs')?.addEventListener('click', (event) => {
             event.preventDefault();
@@ -180,8 +178,8 @@ export function myCourses(app: App): MyCourses {
           const record = replyRecord(reply);
           if (!record) return;
           const courses = readCatalogue(record);
-          app.closeDrawer();
-          const region = app.showContent(
+          const region = layScreen(
+            app,
             courses.length
               ? html`<div class="all-courses">
                   <h2>All Courses</h2>
@@ -189,7 +187,6 @@ export function myCourses(app: App): MyCourses {
                 </div>`
               : '',
           );
-          app.scrollContentTop();
           for (const picture of region.querySelectorAll<HTMLElement>('.catalogue-picture img'))
             picture.style.margin = '10px';
         },
@@ -210,9 +207,7 @@ export function myCourses(app: App): MyCourses {
           if (!record) return;
           app.current_course_paging = list(record.paging);
           app.current_course_id = stored;
-          const region = app.showContent(html`<div class="course-page">${siteFragment(record.html)}</div>`);
-          app.closeDrawer();
-          app.scrollContentTop();
+          const region = layScreen(app, html`<div class="course-page">${siteFragment(record.html)}</div>`);
           bindFoldOuts(region);
         },
       });

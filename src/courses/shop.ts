@@ -17,6 +17,7 @@ import {
   type Contact,
   type ContactField,
 } from './records';
+import { startScreen, layScreen, endScreen } from '../screens/prologue';
 
 export interface Shop {
   /** The number of order pages shown, which is also the next page to ask for. */
@@ -102,19 +103,13 @@ export function shop(app: App): Shop {
   const store = app.platform.store;
   const userID = () => store.get('userID') ?? '';
 
-  const finish = () => {
-    app.closeDrawer();
-    app.scrollContentTop();
-  };
-
   return {
     orderpage_no: 0,
     totalorder_pages: 0,
 
     async my_downloads() {
       app.addLastVisitedRec('my_downloads');
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('My Downloads');
       await app.ajax({
         action: 'getWooOrdersDownloads',
@@ -125,7 +120,8 @@ export function shop(app: App): Shop {
         success(reply) {
           const text = reply.trim();
           const downloads = text === '' ? [] : readDownloads(replyArray(text) ?? []);
-          const region = app.showContent(
+          const region = layScreen(
+            app,
             html`<div class="my-downloads">
               <h2>Available Downloads</h2>
               ${
@@ -147,7 +143,6 @@ export function shop(app: App): Shop {
               if (address) app.platform.browser.open(address);
             });
           }
-          finish();
         },
       });
     },
@@ -155,8 +150,7 @@ export function shop(app: App): Shop {
     async my_orders(isLoadmore) {
       const further = isLoadmore === true;
       app.addLastVisitedRec('my_orders');
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('My Orders');
       if (!further) {
         app.orderpage_no = 0;
@@ -198,7 +192,7 @@ export function shop(app: App): Shop {
           }
           app.el('load_more')?.addEventListener('click', () => void app.my_orders(true));
           app.orderpage_no = page + 1;
-          finish();
+          endScreen(app);
         },
       });
     },
@@ -214,19 +208,18 @@ export function shop(app: App): Shop {
           const text = reply.trim();
           const record = text === '' ? null : replyRecord(text);
           if (text !== '' && !record) return;
-          app.showContent(
+          layScreen(
+            app,
             record
               ? html`<div class="order-details">${siteFragment(record.html)}</div>`
               : html`<p class="notice notice-info" role="status">${NO_ORDER}</p>`,
           );
-          finish();
         },
       });
     },
 
     async my_contacts() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('My Contacts');
       await app.ajax({
         action: 'getmycontacts',
@@ -235,10 +228,9 @@ export function shop(app: App): Shop {
           const text = reply.trim();
           if (text === '') return;
           const record = replyRecord(text);
-          const region = app.showContent(contactsForm(record ? readContacts(record) : null));
+          const region = layScreen(app, contactsForm(record ? readContacts(record) : null));
           bindFoldOuts(region);
           app.el('contactSubmitButton')?.addEventListener('click', () => void app.save_address_book());
-          finish();
         },
       });
     },

@@ -4,6 +4,7 @@ import { closePopup, openPopup } from '../toolkit';
 import { pager, isLoadmore } from '../screens/paging';
 import { replyList } from '../screens/read';
 import { listItems, wireReadMore } from './listItems';
+import { startScreen } from '../screens/prologue';
 
 export interface CategoryListings {
   /** The category page to ask for next. */
@@ -36,7 +37,7 @@ export function categoryListings(app: App): CategoryListings {
     total_cpages: 0,
 
     async get_all_cat_post(category, flag) {
-      app.hideShowDiv();
+      startScreen(app);
       const further = pages.begin(isLoadmore(flag));
       if (!further) app.addLastVisitedRec('get_all_cat_post');
       if (category !== undefined && category !== null) platform.store.set('ListingCATID', String(category));

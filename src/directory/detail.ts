@@ -2,11 +2,12 @@
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
 import { parseRecord } from '../net/ajax';
-import { openPopup, closePopup, slideDown, slideUp, whenGone } from '../toolkit';
+import { bindFold, openPopup, closePopup, whenGone } from '../toolkit';
 import { address, webAddress } from '../screens/read';
 import { embedAddress, readListingDetail, type ListingDetail } from './records';
 import { sliderMarkup, startSlider, wireSlider } from './slider';
 import { enquiryPopups, listingReviewForm } from './enquiries';
+import { layScreen } from '../screens/prologue';
 
 export interface ListingDetailScreen {
   /** The listing's page (the stored listing without an argument). */
@@ -119,15 +120,14 @@ export function listingDetail(app: App): ListingDetailScreen {
     for (const fold of root.querySelectorAll<HTMLElement>('.dir-fold')) {
       const title = fold.querySelector<HTMLElement>('.dir-fold-title')!;
       const body = fold.querySelector<HTMLElement>('.dir-fold-body')!;
-      title.addEventListener('click', () => {
-        // The title holds the state: a second tap while the body still slides reverses the slide.
-        const opening = title.getAttribute('aria-expanded') !== 'true';
-        if (opening) slideDown(body, FOLD_MS);
-        else slideUp(body, FOLD_MS);
-        title.classList.toggle('toggle-1-active');
-        title.setAttribute('aria-expanded', String(opening));
-        if (fold.dataset.fold === 'map') void app.getlatitudelongitude(listing.post_city);
-      });
+      // The title holds the state: a second tap while the body still slides reverses the slide.
+      bindFold(
+        title,
+        () => ({ bodies: [body], ms: FOLD_MS, control: title, activeClass: 'toggle-1-active' }),
+        () => {
+          if (fold.dataset.fold === 'map') void app.getlatitudelongitude(listing.post_city);
+        },
+      );
     }
     wireSlider(root, doc);
     root.querySelector('#editThisPost')?.addEventListener('click', (event) => {
@@ -178,9 +178,7 @@ export function listingDetail(app: App): ListingDetailScreen {
           if (!record) return;
           const listing = readListingDetail(record);
           if (listing.image.length) startSlider(listing.image);
-          const region = app.showContent(page(listing, id));
-          app.closeDrawer();
-          app.scrollContentTop();
+          const region = layScreen(app, page(listing, id));
           wire(region, listing, id);
         },
       });

@@ -1,6 +1,7 @@
 /** The directory's two fixed pages: the rules for business listings and the privacy policy. */
 import type { App } from '../app';
 import { html } from '../markup/html';
+import { startScreen, layScreen } from '../screens/prologue';
 
 export interface DirectoryPages {
   buss_listing_rules(): void;
@@ -116,24 +117,19 @@ const privacyPage = html`<article class="dir-text-page">
 export function directoryPages(app: App): DirectoryPages {
   return {
     buss_listing_rules() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView(RULES_VIEW);
-      app.closeDrawer();
-      const region = app.showContent(rulesPage);
+      const region = layScreen(app, rulesPage);
       region.querySelector('#Privacy_Policy')?.addEventListener('click', () => app.privacyPolicy());
       region
         .querySelector('#Terms_of_Use')
         ?.addEventListener('click', () => app.platform.browser.open(`${app.settings.mainWebsiteUrl}${TERMS_PATH}`));
-      app.scrollContentTop();
     },
 
     privacyPolicy() {
       app.addLastVisitedRec('privacyPolicy');
       app.platform.analytics.trackView(PRIVACY_VIEW);
-      app.closeDrawer();
-      app.showContent(privacyPage);
-      app.scrollContentTop();
+      layScreen(app, privacyPage);
     },
   };
 }

@@ -8,6 +8,7 @@ import { pager } from '../screens/paging';
 import { list, replyList, str } from '../screens/read';
 import { listItems, wireReadMore } from './listItems';
 import { suggestionContent } from './suggestions';
+import { startScreen, layScreen } from '../screens/prologue';
 
 export interface DirectorySearch {
   /** The results page to ask for next. */
@@ -105,8 +106,7 @@ export function directorySearch(app: App): DirectorySearch {
     total_sblpages: 0,
 
     async search_business_listings() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       await app.ajax({
         site: 'biz',
         action: 'getBussListingSearchFrm',
@@ -116,11 +116,9 @@ export function directorySearch(app: App): DirectorySearch {
           const categories = list(record.post_array)
             .map((c) => str((c as { name?: unknown } | null)?.name))
             .filter(Boolean);
-          const region = app.showContent(searchForm(categories, stored));
+          const region = layScreen(app, searchForm(categories, stored));
           const form = region.querySelector<HTMLFormElement>('#frmsrchBL');
           if (form) wireForm(form);
-          app.closeDrawer();
-          app.scrollContentTop();
         },
       });
     },

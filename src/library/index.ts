@@ -17,6 +17,7 @@ import {
 import { activateMenu, bindLink, bindLinks, columnSwitch, dataCells, setCell, tapped } from '../training/fragment';
 import { DELETE_QUESTION, wholeNumber } from '../training/entry';
 import { uploadSlots } from '../training/pictures';
+import { startScreen, endScreen } from '../screens/prologue';
 
 export interface Library {
   getWpfirearmlibrary(): Promise<void>;
@@ -64,20 +65,18 @@ export function library(app: App): Library {
   const form = () => app.el<HTMLFormElement>('frmaddFL');
   return {
     async getWpfirearmlibrary() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('Firearm Library');
       app.addLastVisitedRec('getWpfirearmlibrary');
       await app.ajax({
         action: 'wpGetFirearmLibrary',
         success(reply) {
-          app.closeDrawer();
           // Laid in unchanged: this screen does not run the toolkit's enhancement over the list.
           const region = app.el('mainContent')!;
           const content = guardedMarkup(region, String(page(reply)));
           app.fragmentCalls(content);
           region.replaceChildren(content);
-          app.scrollContentTop();
+          endScreen(app);
           const laid = table();
           if (laid) {
             const before = laid.previousElementSibling;
@@ -128,14 +127,13 @@ export function library(app: App): Library {
           const adjusted = app.doc.createElement('template');
           adjusted.innerHTML = reply;
           securePictures(adjusted.content);
-          app.closeDrawer();
           const region = app.el('mainContent')!;
           guardFragment(adjusted.content, shellIds(app.doc));
           app.fragmentCalls(adjusted.content);
           region.replaceChildren(adjusted.content);
           attachDatePicker(app.el('acq_date'));
           enhance(region);
-          app.scrollContentTop();
+          endScreen(app);
           bindLink(region, 'link_trainingDashboard', () => void app.getWpUserDashBoard());
           const laid = form();
           if (laid) attachChecker(laid, () => void app.addWpflibrary());

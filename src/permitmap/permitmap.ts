@@ -5,6 +5,7 @@ import { parseRecord } from '../net/ajax';
 import { enhance, guardedMarkup, hide } from '../toolkit';
 import { HONORED, NOT_HONORED, STATE_CODES } from './codes';
 import { vectorDocument } from './vector';
+import { startScreen } from '../screens/prologue';
 
 export interface PermitMap {
   /** The permit map: the drawing, its legend and the main site's permit form. Open to everybody. */
@@ -174,7 +175,7 @@ export function permitMap(app: App): PermitMap {
       // Wired with the first map rather than at device ready, so the shell never waits for this chunk;
       // the handler acts only while the map is shown, which is never before this call.
       app.bindPermitMapSave();
-      app.hideShowDiv();
+      startScreen(app);
       const markup = loadDrawing();
       markup.catch(() => undefined); // a failed load surfaces where the reply is laid in
       await app.ajax({

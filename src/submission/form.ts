@@ -11,6 +11,7 @@ import type { ChosenPlace, PlacePicker } from '../platform';
 import { enhance, hide, show, slideDown, slideUp, whenGone, exposeChoice } from '../toolkit';
 import { str } from '../screens/read';
 import { byId, optionsOf, showChoice, siteMarkup, stop, valueOf } from './dom';
+import { startScreen } from '../screens/prologue';
 
 export interface ListingForm {
   /** Fetches and shows the listing form. */
@@ -288,9 +289,8 @@ export function listingForm(app: App, state: FormState): ListingForm {
 
   return {
     async add_gun_free_zone() {
-      app.hideShowDiv();
       const generation = ++state.generation;
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       await app.ajax({
         site: 'biz',
         action: 'add_gun_buss_fetch',

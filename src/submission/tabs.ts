@@ -7,7 +7,7 @@ import { html, type Markup } from '../markup/html';
 import { loose } from '../loose';
 import { publishReviewForm } from '../directory/enquiries';
 import { sliderMarkup, wireSlider } from '../directory/slider';
-import { hide, show, slideDown, slideUp } from '../toolkit';
+import { hide, show, toggleFold } from '../toolkit';
 import { stop, valueOf } from './dom';
 
 export type TabScreen = 'preview' | 'summary';
@@ -65,17 +65,12 @@ export function bindTabHandlers(app: App, body: HTMLElement): void {
     const name = view.querySelector<HTMLElement>('.tab-name');
     const entries = [...view.querySelectorAll<HTMLElement>('.dropDownDiv')];
 
-    const header = target!.closest('.mainProfileDiv');
+    const header = target!.closest<HTMLElement>('.mainProfileDiv');
     if (header) {
       stop(event);
       hide(mapArea);
       show(disc);
-      const opening = entries.some((e) => e.hidden);
-      for (const entry of entries) {
-        if (opening) slideDown(entry, TAB_SLIDE_MS);
-        else slideUp(entry, TAB_SLIDE_MS);
-      }
-      header.setAttribute('aria-expanded', String(opening));
+      toggleFold({ bodies: entries, ms: TAB_SLIDE_MS, control: header, heldBy: 'bodies' });
       return;
     }
     const tab = target!.closest<HTMLElement>('.dropDownDiv');

@@ -1,4 +1,4 @@
-import { slideDown, slideUp } from './effects';
+import { toggleFold } from './foldOut';
 
 const GROUP_MS = 200;
 
@@ -38,11 +38,7 @@ export class Drawer {
   toggleGroup(head: HTMLElement): void {
     const group = document.getElementById(head.getAttribute('aria-controls') ?? '');
     if (!group) return;
-    const opening = group.hidden;
-    head.classList.toggle('active-submenu', opening);
-    head.setAttribute('aria-expanded', String(opening));
-    if (opening) slideDown(group, GROUP_MS);
-    else slideUp(group, GROUP_MS);
+    toggleFold({ bodies: [group], ms: GROUP_MS, control: head, heldBy: 'bodies', activeClass: 'active-submenu' });
   }
 
   /** Folds every group at once. */

@@ -13,3 +13,4 @@ export * from './slices';
 export * from './notices';
 export * from './sending';
 export * from './guard';
+export * from './foldOut';

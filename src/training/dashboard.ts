@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { html } from '../markup/html';
 import { activateMenu, bindLink } from './fragment';
 import { drawInFrame, siteFrame, type FrameOperation } from './siteFrame';
+import { startScreen, layScreen } from '../screens/prologue';
 
 export { BAR_CLASS, layOutBars } from './frameRuntime';
 
@@ -52,21 +53,18 @@ export function dashboard(app: App): Dashboard {
   const currentFrame = () => app.el('user_dash_board')?.querySelector<HTMLIFrameElement>('iframe.site-frame') ?? null;
   return {
     async getWpUserDashBoard() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       const userID = app.platform.store.get('userID') ?? '';
       app.platform.analytics.trackView('User Dashboard');
       await app.ajax({
         action: 'wpUserDashboard',
         fields: [['userID', userID]],
         success(reply) {
-          const region = app.showContent(page());
+          const region = layScreen(app, page());
           // The fragment and its drawing code live in a frame of their own, apart from the client.
           region
             .querySelector('.site-frame-slot')
             ?.replaceWith(siteFrame(app, reply, FRAME_TITLE, frameOperations(app)));
-          app.scrollContentTop();
-          app.closeDrawer();
           setTimeout(() => app.drawchart(), DRAW_DELAY_MS);
           bindLink(region, 'link_addTrainingLog', () =>
             activateMenu(app.doc, 'addTrainingLog', () => void app.getWpTrainingLog()),

@@ -5,6 +5,7 @@ import { formString } from '../toolkit/formFields';
 import { attachChecker, attachDatePicker, checkForm, enhance, sendOnce, submitControls } from '../toolkit';
 import { bindLink, tapped } from './fragment';
 import { uploadSlots } from './pictures';
+import { layScreen } from '../screens/prologue';
 
 export const DELETE_QUESTION = 'Are you sure to do this?';
 export const ROW_DELETE_QUESTION = 'Are you sure you want to delete?';
@@ -72,11 +73,9 @@ export function trainingEntry(app: App): TrainingEntry {
         action: 'wpGetAddnewTrainingLog',
         fields,
         success(reply) {
-          app.closeDrawer();
-          const region = app.showContent(trusted(reply));
+          const region = layScreen(app, trusted(reply));
           attachDatePicker(app.el('tr_date'));
           enhance(region);
-          app.scrollContentTop();
           bindLink(region, 'link_trainingDashboard', () => void app.getWpUserDashBoard());
           const laid = form();
           if (laid) attachChecker(laid, () => void app.addWptraininglog());

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { html, trusted } from '../markup/html';
 import { enhance, FIRST_SLICE, layInSlices } from '../toolkit';
 import { bindLink, bindLinks, columnSwitch, dataCells, setCell } from './fragment';
+import { startScreen, layScreen } from '../screens/prologue';
 
 export interface TrainingLog {
   getWpTrainingLog(): Promise<void>;
@@ -53,14 +54,12 @@ export function trainingLog(app: App): TrainingLog {
   };
   return {
     async getWpTrainingLog() {
-      app.hideShowDiv();
-      if (!app.memberOrPopup()) return;
+      if (!startScreen(app, { members: true })) return;
       app.platform.analytics.trackView('Training Entries');
       app.addLastVisitedRec('getWpTrainingLog');
       await app.ajax({
         action: 'wpGetTrainingLog',
         success(reply) {
-          app.closeDrawer();
           const composed = app.doc.createElement('template');
           composed.innerHTML = String(page(reply));
           const list = composed.content.querySelector('table.cust_training_details');
@@ -73,8 +72,7 @@ export function trainingLog(app: App): TrainingLog {
             // Laid in later, outside showContent: their inline calls are armed here.
             app.fragmentCalls(row);
           }
-          const region = app.showContent(trusted(composed.innerHTML));
-          app.scrollContentTop();
+          const region = layScreen(app, trusted(composed.innerHTML));
           columns = 'initial';
           const laid = table();
           if (laid) {
