@@ -3,7 +3,7 @@
  * read action: p50 and p99 of its time in process and the statements it runs; then, over loopback HTTP
  * at the largest scale, a light request's latency alone, while another client repeats the heaviest
  * request, and while a third draws map tiles not drawn before. Bounded in runs and seconds; figures are
- * printed, never asserted.
+ * printed, never asserted. The loaded phases' clients run on threads of their own, as other machines.
  *
  * The actions run as the server runs them (reader threads, tile workers); their statements are counted
  * on the same data with every action on the server thread.
@@ -14,6 +14,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { buildSites } from '../sites/app';
 import { endpointPaths } from '../sites/endpoint';
@@ -229,91 +230,111 @@ async function countActions(dataDir: string, rows: Map<string, Row>): Promise<vo
 
 const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
 
-/** Latencies of `probe` requests, one after another, for `seconds`. */
-async function latencies(base: string, fields: Record<string, string>, seconds: number): Promise<number[]> {
-  const times: number[] = [];
-  const until = performance.now() + seconds * 1000;
+/**
+ * The clients of the loaded phases, each on a thread of its own as a phone would be a machine of its
+ * own: a client sharing the server's thread would add its own work (sending, receiving and unpacking
+ * a reply of megabytes) to the very delays being measured. Each reports the time of every request it
+ * sent. Plain JavaScript, run by the thread as it is.
+ */
+const clientThread = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, kind, path, fields, tiles, parallel, seconds } = workerData;
+const post = async () => {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  await res.arrayBuffer();
+};
+const times = [];
+let next = 0;
+const send = kind === 'tiles'
+  ? async () => {
+      if (next >= tiles.length) return false;
+      const res = await fetch(base + tiles[next++]);
+      await res.arrayBuffer();
+      return true;
+    }
+  : async () => (await post(), true);
+const until = performance.now() + seconds * 1000;
+const loop = async () => {
   while (performance.now() < until && times.length < 5000) {
     const t = performance.now();
-    const res = await fetch(`${base}${endpointPaths.main}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: formBody(fields),
-    });
-    await res.arrayBuffer();
+    if (!(await send())) return;
     times.push(performance.now() - t);
   }
-  return times;
+};
+Promise.all(Array.from({ length: parallel }, loop)).then(() => parentPort.postMessage(times));
+`;
+
+interface ClientRun {
+  kind: 'form' | 'tiles';
+  path?: string;
+  fields?: Record<string, string>;
+  tiles?: string[];
+  /** Requests in flight at once (a browser asks for six tiles at a time per host). */
+  parallel?: number;
+  seconds: number;
 }
 
-/** Repeats one request until stopped; resolves to how many it sent. */
-function repeat(send: () => Promise<void>): { stop(): Promise<number> } {
-  let running = true;
-  let sent = 0;
-  const loop = (async () => {
-    while (running) {
-      await send();
-      sent++;
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-      return sent;
-    },
-  };
+/** Runs one client on its own thread; resolves to the time of each of its requests. */
+function client(base: string, run: ClientRun): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(clientThread, { eval: true, workerData: { parallel: 1, ...run, base } });
+    worker.once('message', (times: number[]) => {
+      resolve(times);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }
 
 /** Tiles of zoom 12 across the country, in rows, none drawn before on this data folder. */
-function* freshTiles(): Generator<string> {
-  for (let y = 1540; y < 1700; y++) for (let x = 700; x < 1200; x += 3) yield `/maps/tiles/12/${x}/${y}.png`;
+function freshTiles(): string[] {
+  const tiles: string[] = [];
+  for (let y = 1540; y < 1700; y++) for (let x = 700; x < 1200; x += 3) tiles.push(`/maps/tiles/12/${x}/${y}.png`);
+  return tiles;
 }
 
 async function underLoad(app: FastifyInstance, heavy: Probe): Promise<string[]> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const light = { action: 'newsFeed', mpage_no: '0' };
+  const light: ClientRun = {
+    kind: 'form',
+    path: endpointPaths.main,
+    fields: { action: 'newsFeed', mpage_no: '0' },
+    seconds: SECONDS,
+  };
   const out: string[] = [];
   const report = (label: string, times: number[], extra = '') =>
     out.push(
       `| ${label} | ${ms(quantile(times, 0.5))} | ${ms(quantile(times, 0.99))} | ${times.length} |${extra ? ` ${extra}` : ''}`,
     );
 
-  await latencies(base, light, 0.3);
-  report('news feed page 0 alone', await latencies(base, light, SECONDS));
+  await client(base, { ...light, seconds: 0.3 });
+  report('news feed page 0 alone', await client(base, light));
 
-  const heavyLoop = repeat(async () => {
-    const res = await fetch(`${base}${endpointPaths[heavy.site]}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: formBody(heavy.fields),
-    });
-    await res.arrayBuffer();
+  // The loading client starts first and goes on a little longer, so the light one is loaded throughout.
+  const heavyRun = client(base, {
+    kind: 'form',
+    path: endpointPaths[heavy.site],
+    fields: heavy.fields,
+    seconds: SECONDS + 0.5,
   });
-  const whileHeavy = await latencies(base, light, SECONDS);
+  await new Promise((r) => setTimeout(r, 200));
+  const whileHeavy = await client(base, light);
   report(
     `news feed page 0 while another client repeats the ${heavy.label}`,
     whileHeavy,
-    `(${await heavyLoop.stop()} sent)`,
+    `(${(await heavyRun).length} sent)`,
   );
 
-  const tiles = freshTiles();
-  const tileTimes: number[] = [];
-  // A map view asks for its tiles six at a time, as a browser does per host.
-  const tileLoops = Array.from({ length: 6 }, () =>
-    repeat(async () => {
-      const next = tiles.next();
-      if (next.done) return;
-      const t = performance.now();
-      const res = await fetch(`${base}${next.value}`);
-      await res.arrayBuffer();
-      tileTimes.push(performance.now() - t);
-    }),
-  );
-  const whileTiles = await latencies(base, light, SECONDS);
-  await Promise.all(tileLoops.map((l) => l.stop()));
+  const tileRun = client(base, { kind: 'tiles', tiles: freshTiles(), parallel: 6, seconds: SECONDS + 0.5 });
+  await new Promise((r) => setTimeout(r, 200));
+  const whileTiles = await client(base, light);
+  const tileTimes = await tileRun;
   report('news feed page 0 while a map draws new tiles', whileTiles, `(${tileTimes.length} tiles)`);
   report('a new tile (6 at a time)', tileTimes);
   return out;

@@ -8,7 +8,7 @@
 import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
 import { geoBounds, geoContains, geoMercator, geoPath } from 'd3-geo';
-import type { Feature, FeatureCollection, Geometry, MultiLineString } from 'geojson';
+import type { Feature, FeatureCollection, Geometry, MultiLineString, Position } from 'geojson';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { escapeHtml } from '../html';
@@ -32,11 +32,17 @@ interface Shape {
   bounds: [[number, number], [number, number]];
 }
 
+/** One line of a border mesh, with its bounds like a shape's. */
+interface BorderLine {
+  line: Position[];
+  bounds: Shape['bounds'];
+}
+
 interface Layers {
   nation: Shape[];
   counties: Shape[];
-  stateBorders: MultiLineString;
-  countyBorders: MultiLineString;
+  stateBorders: BorderLine[];
+  countyBorders: BorderLine[];
 }
 
 let layers: Layers | undefined;
@@ -59,6 +65,17 @@ function shapes(collection: FeatureCollection<Geometry, { name?: string }>): Sha
   return collection.features.map((f) => ({ feature: f, bounds: bounds(f) }));
 }
 
+/**
+ * A border mesh as its separate lines, so that a tile projects only the lines that come near it:
+ * projecting the whole country's borders for every tile cost most of a tile's time.
+ */
+function borderLines(borders: MultiLineString): BorderLine[] {
+  return borders.coordinates.map((line) => ({
+    line,
+    bounds: bounds({ type: 'Feature', geometry: { type: 'LineString', coordinates: line }, properties: {} }),
+  }));
+}
+
 /** The boundary layers, read once from the packages. */
 function boundaryLayers(): Layers {
   if (layers) return layers;
@@ -71,11 +88,9 @@ function boundaryLayers(): Layers {
   layers = {
     nation: shapes(feature(counties, o.nation)),
     counties: shapes(feature(counties, o.counties)),
-    stateBorders: mesh(counties, o.states, (a, b) => a !== b),
-    countyBorders: mesh(
-      counties,
-      o.counties,
-      (a, b) => a !== b && a.id!.toString().slice(0, 2) === b.id!.toString().slice(0, 2),
+    stateBorders: borderLines(mesh(counties, o.states, (a, b) => a !== b)),
+    countyBorders: borderLines(
+      mesh(counties, o.counties, (a, b) => a !== b && a.id!.toString().slice(0, 2) === b.id!.toString().slice(0, 2)),
     ),
   };
   return layers;
@@ -146,16 +161,22 @@ export function tileSvg(z: number, x: number, y: number): string {
       .map((shape) => draw(shape.feature))
       .filter(Boolean)
       .join('');
+  // A line wholly outside the tile and its margin draws nothing (the clip drops it), so only the
+  // lines near the tile are drawn, one path of them as the whole mesh would have made.
+  const lines = (list: BorderLine[]): string | null =>
+    draw({ type: 'MultiLineString', coordinates: list.filter((l) => overlaps(l.bounds, near)).map((l) => l.line) });
 
   const land = paths(nation);
   const parts: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${COLORS.outside}"/>`];
   if (land) parts.push(`<path d="${land}" fill="${COLORS.land}"/>`);
   if (z >= 6) {
-    const lines = draw(countyBorders);
-    if (lines)
-      parts.push(`<path d="${lines}" fill="none" stroke="${COLORS.countyLine}" stroke-width="${z >= 9 ? 1.2 : 0.8}"/>`);
+    const countyLines = lines(countyBorders);
+    if (countyLines)
+      parts.push(
+        `<path d="${countyLines}" fill="none" stroke="${COLORS.countyLine}" stroke-width="${z >= 9 ? 1.2 : 0.8}"/>`,
+      );
   }
-  const borders = draw(stateBorders);
+  const borders = lines(stateBorders);
   if (borders)
     parts.push(`<path d="${borders}" fill="none" stroke="${COLORS.stateLine}" stroke-width="${z >= 7 ? 2 : 1.2}"/>`);
   if (land) parts.push(`<path d="${land}" fill="none" stroke="${COLORS.stateLine}" stroke-width="0.8"/>`);

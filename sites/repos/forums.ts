@@ -399,7 +399,7 @@ export function createForumsRepository(db: Db) {
       const found = db
         .prepare<Record<string, string | number>, { id: number | null; total: number }>(
           `WITH hits AS MATERIALIZED (
-             SELECT p.id, p.kind, p.created_at FROM forum_posts p
+             SELECT p.id, p.kind, p.created_at FROM forum_posts p INDEXED BY forum_posts_keys
              LEFT JOIN forum_posts t ON p.kind = 'reply' AND t.id = p.parent_id AND t.kind = 'topic'
              WHERE ${where}
            ),
