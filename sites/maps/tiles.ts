@@ -243,13 +243,21 @@ export function tileSvg(z: number, x: number, y: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">${parts.join('')}${labels.join('')}</svg>`;
 }
 
-/** Reads the atlas, the towns and the zip-code places, so that the first tile costs no more than the next. */
+/**
+ * Reads the atlas, the towns and the zip-code places, and draws a few tiles (the rasteriser's first
+ * picture reads the system's fonts, and the drawing code is compiled on its first runs), so that the
+ * first tile a visitor asks for costs no more than the next.
+ */
 export function prepareTiles(): void {
   boundaryLayers();
   allTowns();
   usPlaces();
-  // The rasteriser's first picture with text reads the system's fonts.
-  rasterise(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><text y="8" font-size="8">a</text></svg>`);
+  for (const [z, x, y] of [
+    [12, 941, 1681],
+    [9, 117, 210],
+    [6, 14, 26],
+  ] as const)
+    renderTile(z, x, y);
 }
 
 let area: Set<string> | undefined;
