@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import browserslist from 'browserslist';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { format, resolveConfig } from 'prettier';
+import ts from 'typescript';
+import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import { inlineIcons } from './scripts/html-icons.ts';
 import { buildPolicy } from './src/settings/contentPolicy.ts';
 import type { Settings } from './src/settings/settings.ts';
@@ -62,6 +64,118 @@ function compileShellEagerly(): Plugin {
           if (item.map) item.map.mappings = `;${item.map.mappings}`;
         }
       },
+    },
+  };
+}
+
+/** What the build reads of the client's modules to lay the drawer in (`src/shell/drawerMarkup.ts`, `src/app.ts`). */
+interface DrawerModules {
+  drawer: { DRAWER_MARKER: string; withDrawer(page: string, manifests: unknown): string };
+  app: { manifests: unknown };
+}
+
+/**
+ * The drawer's entries come from the features' manifests: they are laid into the shell page in place
+ * of its marker, so the page holds its whole drawer from the first byte. The manifests are read by
+ * running the client's modules in Node (nothing of them runs at import but the lists themselves), and
+ * the page is written as the formatter writes the source, so the built page reads as a page written by
+ * hand would.
+ */
+function drawerEntries(): Plugin {
+  const root = import.meta.dirname;
+  const load = async <T>(id: string): Promise<T> =>
+    (await runnerImport<T>(id, { root, configFile: false, logLevel: 'warn' })).module;
+  // Read once, and again in the dev server after a change under src/.
+  let laying: Promise<(page: string) => string> | undefined;
+  const lay = () =>
+    (laying ??= Promise.all([
+      load<DrawerModules['drawer']>('/src/shell/drawerMarkup.ts'),
+      load<DrawerModules['app']>('/src/app.ts'),
+    ]).then(
+      ([drawer, app]) =>
+        (page: string) =>
+          drawer.withDrawer(page, app.manifests),
+      (error: unknown) => {
+        laying = undefined;
+        throw error;
+      },
+    ));
+  return {
+    name: 'vantrell-drawer',
+    async configureServer(server) {
+      server.watcher.on('all', (_event, file) => {
+        if (path.relative(root, file).startsWith(`src${path.sep}`)) laying = undefined;
+      });
+      // Ready before the first page is asked for; a failure shows with that page instead.
+      await lay().catch(() => undefined);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(page, context) {
+        if (path.basename(context.filename) !== 'shell.html') return page;
+        const laid = (await lay())(page);
+        const options = (await resolveConfig(context.filename)) ?? {};
+        return format(laid, { ...options, filepath: context.filename });
+      },
+    },
+  };
+}
+
+/**
+ * The members of a manifest that only the build and the tests read: the drawer's entries and groups,
+ * the hostile-reply rows, and the name of a feature that loads on first use (the first bundle's parts
+ * are known by theirs).
+ */
+const BUILD_TIME_MEMBERS = new Set(['drawer', 'groups', 'hostile']);
+
+/**
+ * Leaves the build-time members out of the manifests in the built scripts: the page holds the drawer
+ * already (see `drawerEntries`), so the first bundle carries none of its texts. A manifest is an object
+ * literal with `chunks` or `part` in a feature's `feature.ts`. The type checker's wrapper around each
+ * chunk's entry (`chunk<T>()(entry)`, which returns the entry as it is) goes too.
+ */
+export function manifestsWithoutBuildTimeMembers(): Plugin {
+  return {
+    name: 'vantrell-manifest-members',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[/\\]src[/\\][^/\\]+[/\\]feature\.ts$/.test(id)) return;
+      const source = ts.createSourceFile(id, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+      const cuts: Array<{ start: number; end: number; comma?: boolean }> = [];
+      const key = (p: ts.ObjectLiteralElementLike) =>
+        ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) ? p.name.text : undefined;
+      const visit = (node: ts.Node) => {
+        const keys = ts.isObjectLiteralExpression(node) ? node.properties.map(key) : [];
+        if (ts.isObjectLiteralExpression(node) && (keys.includes('chunks') || keys.includes('part'))) {
+          const lazy = keys.includes('chunks');
+          for (const p of node.properties) {
+            const name = key(p);
+            if (name && (BUILD_TIME_MEMBERS.has(name) || (lazy && name === 'name')))
+              cuts.push({ start: p.getStart(source), end: p.end, comma: true });
+          }
+        }
+        const [entry] = ts.isCallExpression(node) ? node.arguments : [];
+        if (
+          entry &&
+          ts.isCallExpression(node) &&
+          ts.isCallExpression(node.expression) &&
+          ts.isIdentifier(node.expression.expression) &&
+          node.expression.expression.text === 'chunk'
+        ) {
+          cuts.push({ start: node.getStart(source), end: entry.getStart(source) });
+          cuts.push({ start: entry.end, end: node.end });
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+      if (cuts.length === 0) return;
+      let out = code;
+      // From the end, so earlier positions stay; each member's own comma goes with it.
+      for (const { start, end, comma } of cuts.sort((a, b) => b.start - a.start)) {
+        out = out.slice(0, start) + out.slice(comma && out[end] === ',' ? end + 1 : end);
+      }
+      return { code: out, map: null };
     },
   };
 }
@@ -189,6 +303,8 @@ export default defineConfig(({ mode, command }) => ({
   publicDir,
   // The dev server injects its own inline client and socket, which the built policy would refuse.
   plugins: [
+    drawerEntries(),
+    manifestsWithoutBuildTimeMembers(),
     icons(),
     compileShellEagerly(),
     offlineFiles(),

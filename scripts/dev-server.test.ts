@@ -51,4 +51,10 @@ describe('the dev server (npm run dev)', () => {
     const script = await get('/src/main.ts');
     expect(script.status).toBe(200);
   });
+
+  it("lays the features' drawer entries into the shell page", async () => {
+    const page = await (await get('/shell.html?_dc=1')).text();
+    expect(page).not.toContain('drawer entries -->');
+    expect(page).toMatch(/<a href="#" id="newsfeed" class="sMenu" func-name="getWpNewsFeed"\s*>.*Latest Articles<\/a/s);
+  });
 });

@@ -1,16 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { loadShell } from '../test/shell';
-import { features, type App, type Feature } from './app';
+import { features, type App, type Manifest } from './app';
 
 /** A feature whose chunk is never wanted: it records each moment its hooks run and any fetch of its chunk. */
-function recorder(moments: string[]): Feature {
+function recorder(moments: string[]): Manifest {
+  const load = () => {
+    moments.push('chunk fetched');
+    return Promise.resolve({ recorder: () => ({}) });
+  };
   return {
-    load: () => {
-      moments.push('chunk fetched');
-      return Promise.resolve({ recorder: () => ({}) });
-    },
-    factory: 'recorder',
-    names: [],
+    name: 'recorder',
+    chunks: [{ load, factory: 'recorder', names: [] }],
     hooks: {
       async start(app: App) {
         moments.push('start');
@@ -24,10 +24,9 @@ function recorder(moments: string[]): Feature {
   };
 }
 
-const broken: Feature = {
-  load: () => Promise.resolve({}),
-  factory: 'broken',
-  names: [],
+const broken: Manifest = {
+  name: 'broken',
+  chunks: [{ load: () => Promise.resolve({}), factory: 'broken', names: [] }],
   hooks: {
     start: () => Promise.reject(new Error('start')),
     idle: () => {

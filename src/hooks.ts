@@ -1,4 +1,5 @@
 import type { App } from './app';
+import type { Markup } from './markup/markup';
 
 /**
  * What a part of the client does at the shell's own moments, so that start-up, the frame's wiring and
@@ -17,10 +18,22 @@ export interface Hooks {
   bind?(app: App): void;
   /** After the shared failure alert of a request. */
   requestFailed?(app: App): void;
+  /** In the start routine (at device ready, back online, a refresh), before the drawer opens. */
+  routine?(app: App): void;
+  /** When the back step finds no screen before the first one, before it asks whether to exit. */
+  backAtFirst?(app: App): void;
+  /** Each time a screen is laid out afresh (`hideShowDiv`): what a part keeps of the screen before goes. */
+  newScreen?(app: App): void;
+  /** A part's block on the home page, laid in below its text in list order. */
+  homeBlock?(app: App): Markup;
+  /** Once the home page is laid in: a part's handlers on its block. */
+  homeShown?(app: App): void;
 }
 
+type Moment = 'idle' | 'bind' | 'requestFailed' | 'routine' | 'backAtFirst' | 'newScreen' | 'homeShown';
+
 /** Runs one moment's hook of every part in turn; a hook that throws is a fault and stops no other. */
-export function runHooks(app: App, moment: 'idle' | 'bind' | 'requestFailed'): void {
+export function runHooks(app: App, moment: Moment): void {
   for (const hooks of app.hooks) {
     try {
       hooks[moment]?.(app);

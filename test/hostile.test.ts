@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import { trusted } from '../src/markup/html';
 import { checkHostile } from './hostile';
+import { REQUESTS } from './hostileRequests';
+import { SHARDS, claims, featureRows } from './hostileShards';
 
 const reason = (e: unknown) => `${String(e)} ${String((e as { cause?: unknown })?.cause ?? '')}`;
 
@@ -27,3 +29,11 @@ test('a control that fails only when tapped is caught', async () => {
   }).catch(reason);
   expect(failure).toMatch(/after a tap on <button/);
 }, 30_000);
+
+test("every part of the hostile-reply table is named by one feature's manifest, and every shard has its file", () => {
+  const parts = claims().map(([, part]) => part);
+  expect([...parts].sort()).toEqual(Object.keys(REQUESTS).sort());
+  expect(featureRows()).toHaveLength(Object.values(REQUESTS).flat().length);
+  const files = Object.keys(import.meta.glob('./hostile.*.test.ts'));
+  expect(files.sort()).toEqual(Array.from({ length: SHARDS }, (_, i) => `./hostile.${i + 1}.test.ts`).sort());
+});

@@ -9,7 +9,7 @@ import {
   searchPage,
   topicPage,
 } from './community/forumFixtures';
-import { publishReviewForm } from '../src/directory/enquiries';
+import { publishReviewForm } from '../src/screens/reviewForm';
 import { html } from '../src/markup/html';
 import { MAP_FORM, formReply, installPlugin } from './permitmap/fixtures';
 import { loadDrawing } from '../src/permitmap/permitmap';
@@ -27,7 +27,7 @@ function fill(shell: Shell, values: Record<string, string>) {
 const guest = { signedIn: false };
 const member7 = { signedIn: true, before: (p: Shell['platform']) => p.http.on('wplogin', SIGN_IN) };
 
-type Row = [string, HostileCheck];
+export type Row = [string, HostileCheck];
 
 // The training tracker and the firearm library lay in the main site's fragments (see `fragmentHostile`).
 const TRAINING_GOOD: Record<string, string> = {
@@ -39,13 +39,6 @@ const trainingRow = (name: string, row: Parameters<typeof fragmentHostile>[1]): 
   fragmentHostile(TRAINING_GOOD, row, 'camera_image1'),
 ];
 const trainingForm = (s: Shell) => s.app.getWpaddNewtraininglog();
-/** The training rows that act on an open entry form (run from a file of their own). */
-export const TRAINING_FORM_ACTIONS = [
-  'wpAddTrainingSelectOption',
-  'wpInsertnewTrainingLog',
-  'delWpaddNewtraininglog',
-  'delete_training_log',
-];
 
 const LIBRARY_GOOD: Record<string, string> = {
   wpGetFirearmLibrary: libraryList([
@@ -109,11 +102,13 @@ const directoryRow = (name: string, check: HostileCheck): Row => [name, { runs: 
 /**
  * The table of every request of the built screens, each answered by generated hostile replies (see
  * `checkHostile`): where the screen starts (`prepare`, answered well), what sends the request (`run`),
- * and the reply fields worth generating. A screen added later adds its rows here.
+ * and the reply fields worth generating. A screen added later adds its rows here, and its feature's
+ * manifest names the part (`hostile`): `hostileShards.ts` runs the parts the manifests name.
  */
 export const REQUESTS: Record<
   | 'account'
-  | 'articles'
+  | 'news'
+  | 'deals'
   | 'messages'
   | 'forums'
   | 'topics'
@@ -181,7 +176,7 @@ export const REQUESTS: Record<
 
   // The feed request waits on a timer that only the settling after `run` lets pass, so `run` must not
   // wait for the build.
-  articles: [
+  news: [
     ['news feed', { run: (s) => void s.app.getWpNewsFeed() }],
     [
       'news feed, a further page',
@@ -206,8 +201,9 @@ export const REQUESTS: Record<
         run: (s) => tap(s.content().querySelector('.submit-comment')),
       },
     ],
-    ['deals feed', { run: (s) => s.app.load_deals_feed() }],
   ],
+
+  deals: [['deals feed', { run: (s) => s.app.load_deals_feed() }]],
 
   messages: [
     ['messages', { run: (s) => s.app.getwpMyMsgs() }],
@@ -478,7 +474,7 @@ export const REQUESTS: Record<
   ],
 };
 
-/** The tests of one part of the table; the parts run in files of their own, side by side. */
+/** The tests of some rows of the table. */
 export function hostileReplyTests(rows: Row[]): void {
   beforeAll(async () => {
     // The permit map fetches its drawing on first use; have it at hand so fake timers need not wait for it.

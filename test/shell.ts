@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import shellPage from '../shell.html?raw';
-import { createApp, onPage, type App, type Feature } from '../src/app';
+import { createApp, manifests, onPage, type App, type Feature, type Manifest } from '../src/app';
+import { withDrawer } from '../src/shell/drawerMarkup';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import type { Credentials } from '../src/platform';
 import { defaultSettings, mergeSettings, type Settings } from '../src/settings/settings';
@@ -23,8 +24,11 @@ export interface ShellOptions {
    * loaded before the shell starts, so tests call operations and see their effects at once.
    */
   lazy?: boolean;
-  /** The features to compose instead of the client's own list. */
-  features?: readonly Feature[];
+  /**
+   * The features that load on first use to compose instead of the client's own (the first bundle's
+   * always come with them): manifests, or chunks that each stand for a feature of their own.
+   */
+  features?: readonly (Feature | Manifest)[];
 }
 
 export interface Shell {
@@ -40,7 +44,8 @@ export interface Shell {
   settle(): Promise<void>;
 }
 
-const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(shellPage)?.[1] ?? '';
+// The page as the build makes it: its drawer entries laid in from the manifests.
+const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(withDrawer(shellPage, manifests))?.[1] ?? '';
 const bodyClass = /<body[^>]*\bclass="([^"]*)"/.exec(shellPage)?.[1] ?? '';
 
 /**
@@ -61,7 +66,11 @@ export async function loadShell(options: ShellOptions = {}): Promise<Shell> {
   options.before?.(platform);
 
   const settings = mergeSettings(defaultSettings(SITE), options.settings ?? {});
-  const app = createApp(platform, settings, document, options.features);
+  const list = options.features && [
+    ...manifests.filter((m) => 'part' in m),
+    ...options.features.map((f): Manifest => ('load' in f ? { name: f.factory, chunks: [f] } : f)),
+  ];
+  const app = createApp(platform, settings, document, list);
   Object.assign(window, onPage(app));
   if (!options.lazy && !(await app.chunks.loadAll())) throw new Error('a feature did not load');
 

@@ -1,7 +1,7 @@
 import type { App } from '../app';
 import type { Credentials } from '../platform';
 import type { Hooks } from '../hooks';
-import { attachChecker, closeAllPopups, hide, hideSheet, show, showSheet } from '../toolkit';
+import { attachChecker, closeAllPopups, hide, hideSheet, openPopup, show, showSheet } from '../toolkit';
 import { formString } from '../toolkit/formFields';
 import { parseRecord, percentEncode, type Failure } from '../net/ajax';
 import { receiveNotifications } from './receiver';
@@ -15,6 +15,8 @@ export interface Account {
   storedUser: string | null;
   loadSignIn(): Promise<void>;
   checkifloggedin(): boolean;
+  /** For screens that need a member: true when signed in, otherwise opens `popupPadded`. */
+  memberOrPopup(): boolean;
   checkPreAuth(): void;
   /**
    * The sign-in from the sheet's fields; with `renewal`, the start's renewal of the stored sign-in, whose
@@ -45,6 +47,8 @@ export interface Account {
  */
 export const accountHooks: Hooks = {
   start: (app) => app.loadSignIn(),
+  // The start routine renews a stored sign-in or builds the home page.
+  routine: (app) => app.checkPreAuth(),
   bind: (app) => app.bindAccountSheets(),
   idle: (app) => app.readySheets(),
   requestFailed(app) {
@@ -151,6 +155,12 @@ export function account(app: App): Account {
       const present = Boolean(app.storedUser);
       showSignedIn(present);
       return present;
+    },
+
+    memberOrPopup() {
+      if (app.checkifloggedin()) return true;
+      openPopup(app.el<HTMLDialogElement>('popupPadded'));
+      return false;
     },
 
     checkPreAuth() {

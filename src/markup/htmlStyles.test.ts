@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { sanitize } from './html';
-import { articleBody } from '../community/youtube';
+import { articleBody } from '../news/youtube';
 import { confineStyle } from './htmlStyles';
 
 const styleOf = (markup: string) => {

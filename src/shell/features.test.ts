@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { features, type App, type Feature } from '../app';
+import { features, manifests, type App, type Feature } from '../app';
 import { forumRec } from '../../test/community/forumFixtures';
 
 const FAILURE = 'Oops, Something, Somewhere is Wrong...';
@@ -44,7 +44,7 @@ async function sideBySide(steps: (shell: Shell) => void | Promise<void>) {
 
 describe('the list of features', () => {
   test.each(features.map((f) => [f.factory, f] as const))(
-    '%s offers exactly the names and start values of its entry',
+    '%s offers exactly the names and start values of its entry, and puts only its own operations on the page',
     async (_name, feature) => {
       const shell = await loadShell({ boot: false, lazy: true });
       const module = (await feature.load()) as Record<string, (app: App) => Record<string, unknown>>;
@@ -53,6 +53,19 @@ describe('the list of features', () => {
       const values = Object.fromEntries(Object.entries(own).filter(([, v]) => typeof v !== 'function'));
       expect(operations.sort()).toEqual([...feature.names].sort());
       expect(values).toEqual(feature.values ?? {});
+      expect(operations).toEqual(expect.arrayContaining([...(feature.globals ?? [])]));
+    },
+  );
+
+  test.each(manifests.map((m) => [m.name, m] as const))(
+    "%s's drawer entries call its own operations",
+    async (_name, manifest) => {
+      const shell = await loadShell({ boot: false, lazy: true });
+      const own =
+        'part' in manifest
+          ? Object.keys((manifest.part as (app: App) => object)(shell.app))
+          : manifest.chunks.flatMap((c) => c.names);
+      for (const entry of manifest.drawer ?? []) if (entry.call !== undefined) expect(own).toContain(entry.call);
     },
   );
 

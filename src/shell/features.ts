@@ -6,31 +6,12 @@
  * on `app` from the start and are never reset by the chunk arriving.
  */
 import type { App } from '../app';
-import type { Hooks } from '../hooks';
+import type { Feature } from '../manifest';
 import { REQUEST_LIMIT_MS, withinLimit } from '../platform/limit';
 import { whenIdle } from '../platform/idle';
 
 /** The members a feature's factory returns: operations and data members. */
 export type Members = Record<string, unknown>;
-
-/**
- * One feature that loads on first use.
- * - `load`: the dynamic import of the feature's module (its chunk).
- * - `factory`: the name of the module's export that builds the feature's members from `app`.
- * - `names`: the operations it offers on `app`.
- * - `values`: its data members (paging pairs, flags) with their start values.
- * - `globals`: operations that the sites' fragments call by name on the page itself; each calls `app`.
- * - `hooks`: what the feature does at start, at the wiring and after a failed request, from a small
- *   module outside its chunk (so running them fetches nothing).
- */
-export interface Feature {
-  load: () => Promise<object>;
-  factory: string;
-  names: readonly string[];
-  values?: Readonly<Record<string, unknown>>;
-  globals?: readonly string[];
-  hooks?: Hooks;
-}
 
 export interface Chunks {
   /** Loads a feature's chunk once and puts its real members on `app`; false when it could not load. */

@@ -1,6 +1,5 @@
 import type { App } from '../app';
 import { closeDialog } from '../platform/dialogElement';
-import { loose } from '../loose';
 import {
   armCalls,
   closePopup,
@@ -8,7 +7,6 @@ import {
   guardedMarkup,
   handlerShape,
   hide,
-  openPopup,
   RefusedCall,
   scrollToTop,
   show,
@@ -30,7 +28,7 @@ export interface Frame {
   addLastVisitedRec(name: string): void;
   /** Starts a new turn: whatever earlier screens still wait for is not laid over the next one. */
   newScreenTurn(): number;
-  /** Shows `mainContent`, hides `mainContent1` and clears the listing form's loose values. */
+  /** Shows `mainContent`, hides `mainContent1` and lets every part forget the screen before (its `newScreen` hook). */
   hideShowDiv(): void;
   backbutton(): void;
   /** Sends taps on outside links in `mainContent` to the system browser: one handler, once, for all. */
@@ -41,8 +39,6 @@ export interface Frame {
   openDrawer(): void;
   /** Scrolls the content to the top, over 10 ms. */
   scrollContentTop(): void;
-  /** For screens that need a member: true when signed in, otherwise opens `popupPadded`. */
-  memberOrPopup(): boolean;
   /**
    * Gives the sites' inline calls under `root` their behaviour: each handler and `javascript:` address
    * calls the operations that fragments call by name (never as code), and what the client does not
@@ -56,9 +52,6 @@ export interface Frame {
   /** Marks a drawer entry active and unmarks every other drawer link. */
   markActive(entry: Element): void;
 }
-
-/** Menu entries whose taps neither record history nor move the active mark. */
-const OWN_HANDLERS = new Set(['ccwgraph', 'mydownloads', 'myorders', 'mycontacts']);
 
 /**
  * The address a tap on a content link opens in the system browser, or null where the link is the
@@ -137,7 +130,8 @@ export function frame(app: App): Frame {
     if (!build) return;
     app.newScreenTurn();
     build();
-    if (OWN_HANDLERS.has(target.id)) return;
+    // An entry marked so by its feature neither records history nor moves the active mark.
+    if (target.hasAttribute('data-no-history')) return;
     // The tap has started its turn already: recording it must not make its own request's reply late.
     record(name);
     app.markActive(target);
@@ -158,8 +152,7 @@ export function frame(app: App): Frame {
     hideShowDiv() {
       show(app.el('mainContent'));
       hide(app.el('mainContent1'));
-      loose.postFlag = 0;
-      loose.imagearray = [];
+      runHooks(app, 'newScreen');
     },
 
     backbutton() {
@@ -176,7 +169,7 @@ export function frame(app: App): Frame {
         history.pop();
         app.callScreen(previous);
       } else if (history.length === 1) {
-        void app.getWpNewsFeed();
+        runHooks(app, 'backAtFirst');
         void app.platform.dialogs
           .confirm('Press back again to exit', 'Exit App?', ['No way', 'Exit'])
           .then((choice) => {
@@ -229,16 +222,6 @@ export function frame(app: App): Frame {
           const address = outside.dataset.browser ?? '';
           if (address) app.platform.browser.open(address);
         }
-        hide(app.el('custom_auto_geo'));
-      });
-      const hideMessages = () => {
-        for (const message of doc.querySelectorAll<HTMLElement>('.geodir_message_error')) hide(message);
-      };
-      doc.body.addEventListener('keyup', (event) => {
-        if ((event.target as Element).matches?.('input, textarea')) hideMessages();
-      });
-      doc.body.addEventListener('click', (event) => {
-        if ((event.target as Element).matches?.('select')) hideMessages();
       });
       enhance(doc.body);
     },
@@ -253,12 +236,6 @@ export function frame(app: App): Frame {
 
     scrollContentTop() {
       scrollToTop(window, 10);
-    },
-
-    memberOrPopup() {
-      if (app.checkifloggedin()) return true;
-      openPopup(app.el<HTMLDialogElement>('popupPadded'));
-      return false;
     },
 
     showContent(markup, regionId = 'mainContent') {

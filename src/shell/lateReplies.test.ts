@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { FEED_DELAY_MS } from '../community/news';
+import { FEED_DELAY_MS } from '../news/news';
 import { forumIndexReply, forumRec, forumReply } from '../../test/community/forumFixtures';
 
 // A late reply is one that arrives after the member has asked for another screen: the request has

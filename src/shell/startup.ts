@@ -122,7 +122,7 @@ export function startup(app: App): Startup {
     },
 
     receivedEvent() {
-      app.checkPreAuth();
+      runHooks(app, 'routine');
       app.openDrawer();
     },
 

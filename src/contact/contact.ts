@@ -18,6 +18,8 @@ export interface Contact {
 
 /** The drawer's envelope icon opens the contact screen. */
 export const contactHooks: Hooks = {
+  homeBlock: (app) => app.contactMarkup(),
+  homeShown: (app) => app.bindContactBlock(),
   bind(app) {
     app.el('contactIcon')?.addEventListener('click', (event) => {
       event.preventDefault();

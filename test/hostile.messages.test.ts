@@ -1,4 +1,0 @@
-// Hostile replies to the private messages: their rows of the one table in hostileRequests.ts.
-import { REQUESTS, hostileReplyTests } from './hostileRequests';
-
-hostileReplyTests(REQUESTS.messages);
