@@ -243,15 +243,20 @@ export function tileSvg(z: number, x: number, y: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">${parts.join('')}${labels.join('')}</svg>`;
 }
 
-/**
- * Reads the atlas, the towns and the zip-code places, and draws a few tiles (the rasteriser's first
- * picture reads the system's fonts, and the drawing code is compiled on its first runs), so that the
- * first tile a visitor asks for costs no more than the next.
- */
+/** Reads the atlas, the towns and the zip-code places, so that the first tile costs no more than the next. */
 export function prepareTiles(): void {
   boundaryLayers();
   allTowns();
   usPlaces();
+  // The rasteriser's first picture with text reads the system's fonts.
+  rasterise(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><text y="8" font-size="8">a</text></svg>`);
+}
+
+/**
+ * Draws a few tiles and drops them: the drawing code runs cold the first times, which made a worker's
+ * first tile take twice the next ones.
+ */
+export function warmUpDrawing(): void {
   for (const [z, x, y] of [
     [12, 941, 1681],
     [9, 117, 210],
