@@ -9,7 +9,7 @@ import {
   searchPage,
   topicPage,
 } from './community/forumFixtures';
-import { publishReviewForm } from '../src/directory/enquiries';
+import { publishReviewForm } from '../src/screens/reviewForm';
 import { html } from '../src/markup/html';
 import { MAP_FORM, formReply, installPlugin } from './permitmap/fixtures';
 import { loadDrawing } from '../src/permitmap/permitmap';

@@ -5,7 +5,7 @@ import { parseRecord } from '../net/ajax';
 import { bindFold, openPopup, closePopup, whenGone } from '../toolkit';
 import { address, webAddress } from '../screens/read';
 import { embedAddress, readListingDetail, type ListingDetail } from './records';
-import { sliderMarkup, startSlider, wireSlider } from './slider';
+import { sliderMarkup, startSlider, wireSlider } from '../screens/slider';
 import { enquiryPopups, listingReviewForm } from './enquiries';
 import { layScreen } from '../screens/prologue';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { html } from '../markup/html';
-import { ENQUIRY_TEXT, FRIEND_TEXT, publishReviewForm } from './enquiries';
+import { ENQUIRY_TEXT, FRIEND_TEXT } from './enquiries';
+import { publishReviewForm } from '../screens/reviewForm';
 
 const DETAIL = JSON.stringify({ title: 'Lone Star Arms', post_city: 'Austin', comment_count: 0 });
 

@@ -8,6 +8,7 @@ import { html, type Markup } from '../markup/html';
 import { formString } from '../toolkit/formFields';
 import { attachChecker, checkForm, closePopup, hide, isEmail, sendOnce, show, submitControls } from '../toolkit';
 import { replyList } from '../screens/read';
+import { REVIEW_FORM } from '../screens/reviewForm';
 
 export interface Enquiries {
   validateEnquiry(): void;
@@ -101,16 +102,6 @@ export function listingReviewForm(listingId: string): Markup {
       <input type="hidden" name="listing_id" value="${listingId}" />
       <button type="submit" class="btn">SUBMIT COMMENT</button>
     </form>`;
-}
-
-/** The review form of the publish summary, for the listing stored under "postId"; its button calls `submit_comment`. */
-export function publishReviewForm(postId: string): Markup {
-  return html`<form id="publishcommentForm" name="publishcommentForm" class="stack">
-    <label for="contactMessageTextarea">Leave a Reply</label>
-    <textarea id="contactMessageTextarea" name="contactMessageTextarea" rows="4" required></textarea>
-    <input type="hidden" id="publish_post_id" name="listing_id" value="${postId}" />
-    <button type="button" id="publishCommentSubmit" class="btn">SUBMIT COMMENT</button>
-  </form>`;
 }
 
 interface Check {
@@ -235,14 +226,14 @@ export function enquiries(app: App): Enquiries {
     },
 
     submit_comment() {
-      const target = form('publishcommentForm');
+      const target = form(REVIEW_FORM);
       if (!target) return;
       attachChecker(target, () => void app.add_post_comment());
       if (checkForm(target)) void app.add_post_comment();
     },
 
     async add_post_comment() {
-      const target = form('publishcommentForm');
+      const target = form(REVIEW_FORM);
       if (!target) return;
       await app.ajax({
         site: 'biz',

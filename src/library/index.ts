@@ -2,21 +2,9 @@
 import '../../assets/styles/training.css';
 import type { App } from '../app';
 import { html, trusted } from '../markup/html';
-import { formString } from '../toolkit/formFields';
-import {
-  attachChecker,
-  attachDatePicker,
-  checkForm,
-  enhance,
-  guardedMarkup,
-  guardFragment,
-  sendOnce,
-  shellIds,
-  submitControls,
-} from '../toolkit';
-import { activateMenu, bindLink, bindLinks, columnSwitch, dataCells, setCell, tapped } from '../training/fragment';
-import { DELETE_QUESTION, wholeNumber } from '../training/entry';
-import { uploadSlots } from '../training/pictures';
+import { attachChecker, attachDatePicker, enhance, guardedMarkup, guardFragment, shellIds } from '../toolkit';
+import { activateMenu, bindLink, bindLinks, columnSwitch, dataCells, setCell, tapped } from '../screens/fragment';
+import { deleteEntry, saveEntry, wholeNumber } from '../screens/entries';
 import { startScreen, endScreen } from '../screens/prologue';
 
 export interface Library {
@@ -142,34 +130,18 @@ export function library(app: App): Library {
     },
 
     async addWpflibrary(event) {
-      event?.preventDefault();
-      event?.stopPropagation();
-      const laid = form();
-      if (!laid || !checkForm(laid)) return;
-      await sendOnce(laid, submitControls(laid), () =>
-        app.ajax({
-          action: 'wpInsertnewFirearmLibrary',
-          fields: [['data', formString(laid)]],
-          success(reply) {
-            app.dropDraft(laid);
-            void uploadSlots(app, 'flcamera_image', reply, 'wpInsertFLimages', 'FL', 'getWpfirearmlibrary');
-            activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary());
-          },
-        }),
-      );
+      await saveEntry(app, form(), event, {
+        action: 'wpInsertnewFirearmLibrary',
+        slots: 'flcamera_image',
+        uploadAction: 'wpInsertFLimages',
+        kind: 'FL',
+        list: 'getWpfirearmlibrary',
+        then: () => activateMenu(app.doc, 'firearmlibrary', () => void app.getWpfirearmlibrary()),
+      });
     },
 
     async delWpaddNewflibrary(source) {
-      const link = tapped(source);
-      const id = link?.getAttribute('rel-data') ?? '0';
-      if (!(await app.platform.dialogs.simpleConfirm(DELETE_QUESTION))) return;
-      await app.ajax({
-        action: 'delWpaddNewfirearmlibrary',
-        fields: [['del_idf', id]],
-        success() {
-          link?.parentElement?.parentElement?.remove();
-        },
-      });
+      await deleteEntry(app, source, 'delWpaddNewfirearmlibrary', 'del_idf');
     },
 
     add_new_model() {

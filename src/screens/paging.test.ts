@@ -6,7 +6,7 @@ import { address, int, looseTrue, webAddress } from './read';
 
 async function list(more: () => void = () => undefined) {
   const shell = await loadShell({ boot: false });
-  const spec: PagedList = { page: 'test_page', total: 'test_total', control: 'load_more_test', more };
+  const spec: PagedList = { page: 'mpage_no', total: 'total_pages', control: 'load_more_test', more };
   return { shell, pages: pager(shell.app, spec), slots: shell.app as unknown as Record<string, unknown> };
 }
 
@@ -50,15 +50,15 @@ describe('the Load More rule', () => {
 
   it('a fresh build resets the pair and replaces the content; only the truth value true asks for more', async () => {
     const { shell, pages, slots } = await list();
-    slots.test_page = 4;
-    slots.test_total = 9;
+    slots.mpage_no = 4;
+    slots.total_pages = 9;
     for (const flag of [undefined, 1, 'true', {}, new Event('click')]) {
       expect(pages.begin(flag)).toBe(false);
-      expect([slots.test_page, slots.test_total]).toEqual([0, 0]);
-      slots.test_page = 4;
+      expect([slots.mpage_no, slots.total_pages]).toEqual([0, 0]);
+      slots.mpage_no = 4;
     }
     expect(pages.begin(true)).toBe(true);
-    expect(slots.test_page).toBe(4);
+    expect(slots.mpage_no).toBe(4);
     shell.content().innerHTML = '<p class="old">old</p>';
     pages.begin(false);
     pages.lay(items(0), { fresh: true });

@@ -24,12 +24,15 @@ import { int } from './read';
 
 export const LOAD_MORE = 'Load More';
 
+/** The members of `app` that hold a number: the only ones a list may keep its paging pair in. */
+export type PagingKey = { [K in keyof App]-?: App[K] extends number ? K : never }[keyof App];
+
 /** Names that describe one paged list. */
 export interface PagedList {
   /** Member of `app` with the number of the page to ask for next (pages count from 0). */
-  page: string;
+  page: PagingKey;
   /** Member of `app` with the number of pages, learned from the reply to page 0. */
-  total: string;
+  total: PagingKey;
   /** Element id of the list's Load More control. */
   control: string;
   /** What a tap on the control does: the list's builder with the flag true. */
@@ -95,10 +98,13 @@ export function loadMoreControl(id: string): Markup {
 }
 
 export function pager(app: App, list: PagedList): Pager {
-  const slots = app as unknown as Record<string, unknown>;
-  const get = (name: string) => (typeof slots[name] === 'number' ? slots[name] : 0);
-  const set = (name: string, value: number) => {
-    slots[name] = value;
+  // A page may have set a member to anything: what is not a number reads as 0.
+  const get = (key: PagingKey): number => {
+    const value: unknown = app[key];
+    return typeof value === 'number' ? value : 0;
+  };
+  const set = (key: PagingKey, value: number) => {
+    app[key] = value;
   };
   const doc = app.doc;
 

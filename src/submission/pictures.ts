@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { loose } from '../loose';
 import type { PictureSource } from '../platform';
-import { PICTURE_QUALITY } from '../training/pictures';
+import { PICTURE_QUALITY } from '../screens/pictures';
 import { missedPicturesNotice } from '../toolkit';
 import { stop } from './dom';
 

@@ -5,8 +5,8 @@
 import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
 import { loose } from '../loose';
-import { publishReviewForm } from '../directory/enquiries';
-import { sliderMarkup, wireSlider } from '../directory/slider';
+import { publishReviewForm } from '../screens/reviewForm';
+import { sliderMarkup, wireSlider } from '../screens/slider';
 import { hide, show, toggleFold } from '../toolkit';
 import { stop, valueOf } from './dom';
 

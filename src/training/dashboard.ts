@@ -1,7 +1,7 @@
 /** The member's training dashboard: the main site's statistics and charts, with two fixed explanations. */
 import type { App } from '../app';
 import { html } from '../markup/html';
-import { activateMenu, bindLink } from './fragment';
+import { activateMenu, bindLink } from '../screens/fragment';
 import { drawInFrame, siteFrame, type FrameOperation } from './siteFrame';
 import { startScreen, layScreen } from '../screens/prologue';
 

@@ -1,13 +1,11 @@
 /** The training entry form: laid in from the main site, with firearm rows, pictures and deletions. */
 import type { App } from '../app';
 import { html, trusted } from '../markup/html';
-import { formString } from '../toolkit/formFields';
-import { attachChecker, attachDatePicker, checkForm, enhance, sendOnce, submitControls } from '../toolkit';
-import { bindLink, tapped } from './fragment';
-import { uploadSlots } from './pictures';
+import { attachChecker, attachDatePicker, enhance } from '../toolkit';
+import { deleteEntry, saveEntry, wholeNumber } from '../screens/entries';
+import { bindLink, tapped } from '../screens/fragment';
 import { layScreen } from '../screens/prologue';
 
-export const DELETE_QUESTION = 'Are you sure to do this?';
 export const ROW_DELETE_QUESTION = 'Are you sure you want to delete?';
 
 export interface TrainingEntry {
@@ -23,12 +21,6 @@ export interface TrainingEntry {
   removeRow(row: unknown, control?: Element): void;
   /** Deletes a stored firearm row after a question. */
   removeRowTrainingLog(storedId: unknown, row: unknown): Promise<void>;
-}
-
-/** `rel-data` read as a whole number, as the form requests send it. */
-export function wholeNumber(value: string | null): string {
-  const n = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(n) ? String(n) : '0';
 }
 
 function newRow(n: number, selection: string) {
@@ -84,34 +76,18 @@ export function trainingEntry(app: App): TrainingEntry {
     },
 
     async addWptraininglog(event) {
-      event?.preventDefault();
-      event?.stopPropagation();
-      const laid = form();
-      if (!laid || !checkForm(laid)) return;
-      await sendOnce(laid, submitControls(laid), () =>
-        app.ajax({
-          action: 'wpInsertnewTrainingLog',
-          fields: [['data', formString(laid)]],
-          success(reply) {
-            app.dropDraft(laid);
-            void uploadSlots(app, 'camera_image', reply, 'wpInsertTLimages', 'TL', 'getWpTrainingLog');
-            app.el('link_trainingDashboard')?.click();
-          },
-        }),
-      );
+      await saveEntry(app, form(), event, {
+        action: 'wpInsertnewTrainingLog',
+        slots: 'camera_image',
+        uploadAction: 'wpInsertTLimages',
+        kind: 'TL',
+        list: 'getWpTrainingLog',
+        then: () => app.el('link_trainingDashboard')?.click(),
+      });
     },
 
     async delWpaddNewtraininglog(source) {
-      const link = tapped(source);
-      const id = link?.getAttribute('rel-data') ?? '0';
-      if (!(await app.platform.dialogs.simpleConfirm(DELETE_QUESTION))) return;
-      await app.ajax({
-        action: 'delWpaddNewtraininglog',
-        fields: [['del_id', id]],
-        success() {
-          link?.parentElement?.parentElement?.remove();
-        },
-      });
+      await deleteEntry(app, source, 'delWpaddNewtraininglog', 'del_id');
     },
 
     async addMoreRows() {

@@ -4,7 +4,7 @@ import type { App } from '../app';
 import { dashboard, type Dashboard } from './dashboard';
 import { trainingEntry, type TrainingEntry } from './entry';
 import { trainingLog, type TrainingLog } from './log';
-import { pictures, type Pictures } from './pictures';
+import { pictures, type Pictures } from '../screens/pictures';
 
 export type Training = Dashboard & TrainingLog & TrainingEntry & Pictures;
 

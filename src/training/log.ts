@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { html, trusted } from '../markup/html';
 import { enhance, FIRST_SLICE, layInSlices } from '../toolkit';
-import { bindLink, bindLinks, columnSwitch, dataCells, setCell } from './fragment';
+import { bindLink, bindLinks, columnSwitch, dataCells, setCell } from '../screens/fragment';
 import { startScreen, layScreen } from '../screens/prologue';
 
 export interface TrainingLog {

@@ -3,7 +3,7 @@ import { parseForm } from '../../sites/forms';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { exposeToFragments } from '../../test/training/helpers';
 import { entryForm, listFragment, SELECTION, storedRow } from '../../test/training/fixtures';
-import { uploadAddress, uploadFileName } from './pictures';
+import { uploadAddress, uploadFileName } from '../screens/pictures';
 import { layOutBars } from './frameRuntime';
 
 async function member(signedIn = true) {
