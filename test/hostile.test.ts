@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { trusted } from '../src/markup/html';
+import { parseJson } from '../src/net/ajax';
 import { checkHostile } from './hostile';
 import { REQUESTS } from './hostileRequests';
 import { SHARDS, claims, featureRows } from './hostileShards';
@@ -29,6 +30,37 @@ test('a control that fails only when tapped is caught', async () => {
   }).catch(reason);
   expect(failure).toMatch(/after a tap on <button/);
 }, 30_000);
+
+test.each([
+  ['a late field of a later positional record', (reply: unknown) => (reply as unknown[][] | null)?.[2]?.[7]],
+  [
+    'a later field of a record in a list of keyed records',
+    (reply: unknown) => (reply as Array<Record<string, unknown>> | null)?.[2]?.desc,
+  ],
+  [
+    'a later position of a list beside others in a record',
+    (reply: unknown) => (reply as Record<string, unknown[]> | null)?.desc?.[2],
+  ],
+])(
+  'a screen that lays %s in unsanitised is caught by the field sweep',
+  async (_case, pick) => {
+    const failure = await checkHostile({
+      run: (s) =>
+        s.app.ajax({
+          action: 'x',
+          success: (reply) => {
+            const value = pick(parseJson(reply));
+            if (typeof value === 'string') s.app.showContent(trusted(value));
+          },
+        }),
+      keys: ['title', 'image', 'desc'],
+      // One generated reply: what catches the fault is the sweep.
+      runs: 1,
+    }).catch(reason);
+    expect(failure).toMatch(/with the reply[\s\S]*laid in/);
+  },
+  30_000,
+);
 
 test("every part of the hostile-reply table is named by one feature's manifest, and every shard has its file", () => {
   const parts = claims().map(([, part]) => part);

@@ -42,6 +42,42 @@ export function hostileValue(keys: readonly string[] = []) {
 /** A long reply: 2,000 positional records carrying the payloads, given to each screen once. */
 export const MANY_RECORDS = JSON.stringify(Array.from({ length: 2_000 }, (_, i) => [i, PAYLOADS[i % PAYLOADS.length]]));
 
+/** Fields of a positional record that the sweep reaches: every position a screen reads, and one more. */
+const SWEPT_FIELDS = 10;
+/** Records of a swept list: the first (often the list's count), the second and a later one. */
+const SWEPT_RECORDS = 3;
+/** What the fields without markup hold: it reads as a text and as a number, so no record is dropped for it. */
+const FILLER = '1';
+
+/**
+ * Replies with markup in one field of every record, field after field, so that each field of each
+ * record position carries it in some reply (the generated replies seldom reach past a record's first
+ * fields). Positional records come as a record of their own, as a list of records, and as a record
+ * whose other fields are lists of records; with `keys`, records keyed by them come as a record, as a
+ * list of records, and as a record of lists side by side (a record's fields at one position of each).
+ */
+export function fieldSweep(keys: readonly string[] = []): string[] {
+  // Every payload at once in each marked field: whichever way a screen lays a field in, one would run.
+  const marked = PAYLOADS.join(' ');
+  const list = (item: () => unknown) => Array.from({ length: SWEPT_RECORDS }, item);
+  const positions = Array.from({ length: SWEPT_FIELDS }, (_, i) => i);
+  const replies: unknown[] = [];
+  for (const field of positions) {
+    const record = () => positions.map((i) => (i === field ? marked : FILLER));
+    replies.push(
+      record(),
+      list(record),
+      positions.map((i) => (i === field ? marked : list(record))),
+    );
+  }
+  for (const key of keys) {
+    const value = (k: string) => (k === key ? marked : FILLER);
+    const record = () => Object.fromEntries(keys.map((k) => [k, value(k)]));
+    replies.push(record(), list(record), Object.fromEntries(keys.map((k) => [k, list(() => value(k))])));
+  }
+  return replies.map((reply) => JSON.stringify(reply));
+}
+
 /** At most this many of the controls a screen laid in are tapped after each reply. */
 const TAPS = 12;
 
@@ -159,7 +195,7 @@ async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
 /**
  * Feeds generated malformed replies to a screen, then taps what it laid in: nothing may escape
  * uncaught, the busy indicator must end, and nothing a reply carried may be able to run. A long
- * reply of many records is given once besides.
+ * reply of many records is given once besides, and the replies of the field sweep each once.
  */
 export async function checkHostile(check: HostileCheck): Promise<void> {
   await fc.assert(
@@ -167,4 +203,9 @@ export async function checkHostile(check: HostileCheck): Promise<void> {
     { numRuns: check.runs ?? 30 },
   );
   await oneReply(check, MANY_RECORDS);
+  for (const reply of fieldSweep(check.keys)) {
+    await oneReply(check, reply).catch((error: unknown) => {
+      throw new Error(`with the reply ${reply.slice(0, 400)}`, { cause: error });
+    });
+  }
 }

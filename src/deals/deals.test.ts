@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectNoScriptFromReplies, PAYLOADS } from '../../test/hostile';
 import { loadShell, tap } from '../../test/shell';
 
 const deal = (
@@ -72,6 +73,17 @@ describe('the deals feed', () => {
     expect(first!.querySelector('img')?.getAttribute('alt')).toBe('Deal 1');
     expect(second!.querySelector('img')).toBeNull();
     expect(first!.querySelector('em b')?.textContent).toBe('10%');
+  });
+
+  it('an excerpt keeps its formatting and loses whatever could run', async () => {
+    const s = await shell();
+    const excerpts = PAYLOADS.map((payload) => `<p><b>Save</b> ${payload}</p>`);
+    s.http.on('dealsFeed', JSON.stringify([1, ...excerpts.map((excerpt, i) => deal(i).with(4, excerpt))]));
+    await s.app.load_deals_feed();
+    await s.settle();
+    const laid = [...s.content().querySelectorAll('.deal-excerpt')];
+    expect(laid.map((el) => el.querySelector('em > p > b')?.textContent)).toEqual(excerpts.map(() => 'Save'));
+    expectNoScriptFromReplies(s.doc);
   });
 
   it('an empty reply changes nothing', async () => {

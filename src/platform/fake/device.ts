@@ -8,11 +8,19 @@ export class FakeDevice implements Device {
   splashHidden = 0;
   cacheCleared = 0;
 
+  private ready = false;
+
   on(event: DeviceEvent, handler: () => void): void {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    // A handler added once the device is ready still hears of it, as the phone's own event is told late.
+    if (event === 'deviceready' && this.ready) setTimeout(handler, 0);
   }
-  /** Reports a phone event to every handler registered for it. */
+  /** Reports a phone event to every handler registered for it; device ready only the first time. */
   emit(event: DeviceEvent): void {
+    if (event === 'deviceready') {
+      if (this.ready) return;
+      this.ready = true;
+    }
     for (const handler of this.handlers.get(event) ?? []) handler();
   }
   platformName(): string {
