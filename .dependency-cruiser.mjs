@@ -18,6 +18,7 @@ const FEATURES = `(${fs
   .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(root, 'src', entry.name, 'feature.ts')))
   .map((entry) => entry.name)
   .join('|')})`;
+if (FEATURES === '()') throw new Error('no feature folder (src/*/feature.ts) found');
 const feature = `^src/${FEATURES}/`;
 const below = (...layers) => ({ path: `^src/(?!(${layers.join('|')})(/|\\.ts$))` });
 
@@ -50,6 +51,13 @@ export default {
       severity: 'error',
       from: { path: '^src/platform/' },
       to: { ...below('platform', 'markup', 'settings', 'icons'), pathNot: '^src/app\\.ts$' },
+    },
+    {
+      name: 'native-beside-web',
+      severity: 'error',
+      comment: "The phone's facilities stand beside the web ones, never on them.",
+      from: { path: '^src/platform/native/' },
+      to: { path: '^src/platform/web/' },
     },
     {
       name: 'toolkit-imports-only-the-platform',

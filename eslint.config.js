@@ -72,53 +72,7 @@ export default tseslint.config(
     files: ['scripts/permitmap/build-map.ts'],
     rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
   },
-  {
-    // The request convention knows no screen, frame or toolkit: it reaches them only through `app`.
-    files: ['src/net/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*', '!../app', '!../hooks', '!../platform', '!../platform/*'],
-              message: 'The request convention imports only app, hooks and the platform.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The shell (start-up, frame, home page) runs the features' hooks and calls their screens through
-    // `app`; it imports none of their modules.
-    files: ['src/shell/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*/*', '!../platform/*', '!../toolkit/*', '!../markup/*', '!../settings/*', '!../icons/*'],
-              message: 'The shell reaches the features through `app` and their hooks, not their modules.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The phone's facilities stand beside the web ones, never on them.
-    files: ['src/platform/native/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../web', '../web/*'], message: 'Native code does not import web code.' }] },
-      ],
-    },
-  },
+  // Which folder may import which is checked by dependency-cruiser (.dependency-cruiser.mjs), part of `npm run lint`.
   // Plain JavaScript files (configuration, scripts) are outside the type program.
   { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
   prettier,

@@ -304,11 +304,26 @@ const onShell =
     }
   };
 
+/**
+ * A new page of the client at its home page, CPU slowed four times, in which the page's idle work (the
+ * outside modules, the prefetch of the screens' chunks) is held back: a screen opened in it is opened
+ * cold. The caller closes its context.
+ */
+async function freshShell(browser: Browser, base: string): Promise<Page> {
+  const page = await slowPage(browser);
+  await page.addInitScript({
+    content: `window.requestIdleCallback = function () { return 0; };`,
+  });
+  await page.goto(`${base}/`);
+  await page.waitForFunction(COVER_GONE, undefined, { polling: 'raf', timeout: 60_000 });
+  return page;
+}
+
 /** Figures of single screens, each in a module of its own. */
 async function extraFigures(): Promise<Extra[]> {
   const all: Record<string, Extra> = {
     append: onShell(appendBench),
-    screens: onShell(screenBench),
+    screens: (browser, base) => onShell((page) => screenBench(page, () => freshShell(browser, base)))(browser, base),
     lists: onShell(listBench),
     walk: onShell(walkBench),
   };

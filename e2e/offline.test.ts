@@ -20,15 +20,6 @@ test('after one visit, a start without network shows the no-connection page; goi
   // The worker stores each file it fetches as it passes; going offline with one still arriving
   // would cut that store short, so the network is cut once nothing is under way.
   await page.waitForLoadState('networkidle');
-  // A worker that has gone idle is started again by the next navigation; on a loaded machine that start
-  // can outlast the browser's wait for it, and the navigation then goes to the network. A request of the
-  // page, which the worker controls, has it running when the network is cut.
-  await page.evaluate(() =>
-    fetch('settings.json').then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
   await p.context.setOffline(true);
   await page.goto(standIn.site().url);
   await page.waitForURL(/shell\.html\?_dc=\d+/);

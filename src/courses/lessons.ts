@@ -6,6 +6,7 @@ import { given } from './dom';
 import { siteFragment } from './fragment';
 import { readLesson, replyArray, type Lesson } from './records';
 import { layScreen } from '../screens/prologue';
+import { onTap } from '../screens/tap';
 
 export interface Lessons {
   /** A lesson page; without an identifier the one stored under "lesson_detailsID". */
@@ -92,12 +93,7 @@ export function lessons(app: App): Lessons {
           if (!record) return;
           const lesson = readLesson(record);
           const region = layScreen(app, lessonPage(lesson, around, app.settings.videoEmbedUrl));
-          for (const link of region.querySelectorAll<HTMLElement>('[data-lesson]')) {
-            link.addEventListener('click', (event) => {
-              event.preventDefault();
-              void app.lesson_details(link.dataset.lesson ?? '');
-            });
-          }
+          onTap(region, '[data-lesson]', (link) => void app.lesson_details(link.dataset.lesson ?? ''));
           region.querySelector('#view-quiz-lession')?.addEventListener('click', () => {
             void app.view_lesson_quiz(lesson.quizId, current);
           });

@@ -14,6 +14,7 @@ import {
   type CourseEntry,
 } from './records';
 import { startScreen, layScreen } from '../screens/prologue';
+import { onTap } from '../screens/tap';
 
 export interface MyCourses {
   /** The lesson identifiers of the course page last shown, in reading order; "" before any. */
@@ -161,12 +162,7 @@ export function myCourses(app: App): MyCourses {
             void app.getwpMyMsgs();
           });
           region.querySelector('#startacourse')?.addEventListener('click', () => void app.addwpstartCourse());
-          for (const link of region.querySelectorAll<HTMLElement>('[data-course]')) {
-            link.addEventListener('click', (event) => {
-              event.preventDefault();
-              void app.course_details(link.dataset.course ?? '');
-            });
-          }
+          onTap(region, '[data-course]', (link) => void app.course_details(link.dataset.course ?? ''));
         },
       });
     },

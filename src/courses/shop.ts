@@ -18,6 +18,7 @@ import {
   type ContactField,
 } from './records';
 import { startScreen, layScreen, endScreen } from '../screens/prologue';
+import { onTap } from '../screens/tap';
 
 export interface Shop {
   /** The number of order pages shown, which is also the next page to ask for. */
@@ -135,14 +136,11 @@ export function shop(app: App): Shop {
               }
             </div>`,
           );
-          for (const link of region.querySelectorAll<HTMLElement>('[data-download]')) {
-            link.addEventListener('click', (event) => {
-              event.preventDefault();
-              // Only web addresses leave the client; any other scheme would run in the page's name.
-              const address = webAddress(link.dataset.download);
-              if (address) app.platform.browser.open(address);
-            });
-          }
+          onTap(region, '[data-download]', (link) => {
+            // Only web addresses leave the client; any other scheme would run in the page's name.
+            const address = webAddress(link.dataset.download);
+            if (address) app.platform.browser.open(address);
+          });
         },
       });
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 
 const listing = (i: number) => [`Listing ${i}`, '', '', '', `About ${i}`, i, '0', '4.5'];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { embedAddress } from './records';
 
 const pictures = (n: number, name = 'p') => Array.from({ length: n }, (_, i) => `/biz/pics/${name}${i + 1}.png`);

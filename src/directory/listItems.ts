@@ -2,6 +2,7 @@
 import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
 import { readListingSummary, shortDescription, type ListingSummary } from './records';
+import { onTap } from '../screens/tap';
 
 export const NO_RECORDS = 'No Records Found.';
 
@@ -23,10 +24,5 @@ export function listItems(records: readonly unknown[]): Markup {
 
 /** "Read More" opens the listing's detail. */
 export function wireReadMore(app: App, root: ParentNode): void {
-  for (const button of root.querySelectorAll<HTMLElement>('.dir-read-more')) {
-    button.addEventListener('click', (event) => {
-      event.preventDefault();
-      void app.get_list_detail(Number(button.dataset.listing));
-    });
-  }
+  onTap(root, '.dir-read-more', (button) => void app.get_list_detail(Number(button.dataset.listing)));
 }

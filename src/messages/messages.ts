@@ -1,13 +1,12 @@
 /** Private messages between a member and the teachers of their courses: the list, a message, answers. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { formString } from '../toolkit/formFields';
-import { attachChecker, checkForm } from '../toolkit';
 import { onTap } from '../screens/tap';
 import { pager } from '../screens/paging';
 import { replyList, str } from '../screens/read';
-import { isTaken, readMessage, readMessageSummary, type Message, type MessageSummary } from '../screens/records';
+import { readMessage, readMessageSummary, type Message, type MessageSummary } from '../screens/records';
 import { layScreen } from '../screens/prologue';
+import { commentForm, loginToComment, sendComment, wireCommentForm } from '../screens/commentForm';
 
 /** The responses line (and the list's sender line) begin with a blank, as the site's pages print them. */
 const RESPONSES_LEAD = ' ';
@@ -74,21 +73,13 @@ function messageScreen(message: Message, stored: { id: string; sender: string },
     <h3 class="leave-reply" id="leaveReplyHeading">Leave a Reply.</h3>
     ${
       withForm
-        ? html`<form id="commentForm" class="comment-form">
-            <textarea
-                id="contactMessageTextarea"
-                name="contactMessageTextarea"
-                rows="5"
-                required
-                aria-labelledby="leaveReplyHeading"
-              ></textarea>
-            <input type="hidden" name="post_id" value="${stored.id}" />
-            <input type="hidden" name="sender" value="${stored.sender}" />
-            <input type="hidden" name="title" value="${message.title}" />
-            <input type="hidden" name="date" value="${message.date}" />
-            <button type="submit" class="btn submit-comment">SUBMIT COMMENT</button>
-          </form>`
-        : html`<button type="button" id="lButton" class="btn login-to-comment">Login to comment</button>`
+        ? commentForm(
+            html`<input type="hidden" name="post_id" value="${stored.id}" />
+              <input type="hidden" name="sender" value="${stored.sender}" />
+              <input type="hidden" name="title" value="${message.title}" />
+              <input type="hidden" name="date" value="${message.date}" />`,
+          )
+        : loginToComment()
     }`;
 }
 
@@ -169,29 +160,19 @@ export function messages(app: App): Messages {
           const message = readMessage(record);
           const withForm = message.comments_opn && app.checkifloggedin();
           layScreen(app, messageScreen(message, { id: id ?? '', sender: sender ?? '' }, withForm));
-          const form = app.el<HTMLFormElement>('commentForm');
-          if (form) attachChecker(form, () => void app.add_mymsgs_comment());
-          app.el('lButton')?.addEventListener('click', () => app.showLoginForm());
+          wireCommentForm(app, () => void app.add_mymsgs_comment());
         },
       });
     },
 
     async add_mymsgs_comment(event) {
-      event?.preventDefault();
-      const form = app.el<HTMLFormElement>('commentForm');
-      if (!form) return;
-      const hidden = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '';
-      const [postId, sender, title, date] = ['post_id', 'sender', 'title', 'date'].map(hidden);
-      if (!checkForm(form)) return;
-      await app.ajax({
-        action: 'myMsgsAddComment',
-        fields: [['form_data', formString(form)]],
-        async success(reply) {
-          if (!isTaken(replyList(reply))) return;
-          app.dropDraft(form);
-          await app.showMsgDetails(title, postId, sender, date);
-        },
-      });
+      await sendComment(
+        app,
+        event,
+        'myMsgsAddComment',
+        (field) => ['post_id', 'sender', 'title', 'date'].map(field),
+        ([postId, sender, title, date]) => app.showMsgDetails(title, postId, sender, date),
+      );
     },
   };
 }

@@ -1,14 +1,14 @@
 /** The news feed of the latest articles, the article screen with its recording and comments. */
 import type { App } from '../app';
 import { html, sanitize, type Markup } from '../markup/html';
-import { formString } from '../toolkit/formFields';
-import { attachChecker, checkForm, isShown, layInSlices, slices } from '../toolkit';
+import { isShown, layInSlices, slices } from '../toolkit';
 import { onTap } from '../screens/tap';
 import { pager } from '../screens/paging';
 import { replyList as readReply, str } from '../screens/read';
-import { isTaken, readArticle, readNewsSummary, type Article, type NewsSummary } from '../screens/records';
+import { readArticle, readNewsSummary, type Article, type NewsSummary } from '../screens/records';
 import { articleBody, showPlayers } from './youtube';
 import { startScreen, layScreen } from '../screens/prologue';
+import { commentForm, loginToComment, sendComment, wireCommentForm } from '../screens/commentForm';
 
 /** The responses line begins with a blank, as the site's pages print it. */
 const RESPONSES_LEAD = ' ';
@@ -87,18 +87,8 @@ function articleBlock(article: Article, postId: string, withForm: boolean, embed
     ${
       withForm
         ? html`<h3 class="leave-reply" id="leaveReplyHeading">Leave a Reply.</h3>
-            <form id="commentForm" class="comment-form">
-              <textarea
-                id="contactMessageTextarea"
-                name="contactMessageTextarea"
-                rows="5"
-                required
-                aria-labelledby="leaveReplyHeading"
-              ></textarea>
-              <input type="hidden" id="post_id" name="post_id" value="${postId}" />
-              <button type="submit" class="btn submit-comment">SUBMIT COMMENT</button>
-            </form>`
-        : html`<button type="button" id="lButton" class="btn login-to-comment">Login to comment</button>`
+            ${commentForm(html`<input type="hidden" id="post_id" name="post_id" value="${postId}" />`)}`
+        : loginToComment()
     }
   </article>`;
 }
@@ -160,9 +150,7 @@ export function news(app: App): News {
           const withForm = article.comments_opn && app.checkifloggedin();
           const region = layScreen(app, articleBlock(article, id, withForm, app.settings.videoEmbedUrl));
           showPlayers(region, app.settings.videoEmbedUrl);
-          const form = app.el<HTMLFormElement>('commentForm');
-          if (form) attachChecker(form, () => void app.add_news_comment());
-          app.el('lButton')?.addEventListener('click', () => app.showLoginForm());
+          wireCommentForm(app, () => void app.add_news_comment());
           fullWidth(region);
           const list = region.querySelector('ul.comment-list');
           if (list && article.comment_cnt > 0)
@@ -180,20 +168,13 @@ export function news(app: App): News {
     },
 
     async add_news_comment(event) {
-      event?.preventDefault();
-      const form = app.el<HTMLFormElement>('commentForm');
-      if (!form) return;
-      const postId = form.querySelector<HTMLInputElement>('[name="post_id"]')?.value ?? '';
-      if (!checkForm(form)) return;
-      await app.ajax({
-        action: 'newsAddComment',
-        fields: [['form_data', formString(form)]],
-        async success(reply) {
-          if (!isTaken(readReply(reply))) return;
-          app.dropDraft(form);
-          await app.get_post_detail(postId);
-        },
-      });
+      await sendComment(
+        app,
+        event,
+        'newsAddComment',
+        (field) => field('post_id'),
+        (postId) => app.get_post_detail(postId),
+      );
     },
   };
 }

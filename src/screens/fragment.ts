@@ -1,4 +1,5 @@
 /** Helpers for the main site's fragments: their tables' rows, their links. */
+import { onTap } from './tap';
 
 /** The data cells (not header cells) of every row of a table, row by row. */
 export function dataCells(table: HTMLTableElement): HTMLTableCellElement[][] {
@@ -25,12 +26,7 @@ export function bindLink(root: ParentNode, id: string, run: (link: HTMLElement, 
 
 /** Binds a tap on every anchor whose id begins with `prefix`. */
 export function bindLinks(root: ParentNode, prefix: string, run: (link: HTMLElement, event: Event) => void): void {
-  for (const link of root.querySelectorAll<HTMLElement>(`a[id^="${prefix}"]`)) {
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      run(link, event);
-    });
-  }
+  onTap(root, `a[id^="${prefix}"]`, run);
 }
 
 /** Activates a drawer entry exactly as a tap on it would (its builder, the history, the active mark). */

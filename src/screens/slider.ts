@@ -3,7 +3,7 @@
  * on screen acting on every slider picture on screen.
  */
 import { html, type Markup } from '../markup/html';
-import { loose } from '../loose';
+import { loose } from './loose';
 
 const IMAGES = 'images/';
 

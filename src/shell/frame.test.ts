@@ -230,7 +230,7 @@ describe('busy indicator and outside links', () => {
 });
 
 test('hideShowDiv shows the primary region, hides the secondary and clears the listing values', async () => {
-  const { loose } = await import('../loose');
+  const { loose } = await import('../screens/loose');
   const shell = await loadShell();
   loose.postFlag = 1;
   loose.imagearray = ['a.jpg'];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { tap, type Shell } from '../../test/shell';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { formShell, openForm } from '../../test/submission/helpers';
 
 const $ = (s: Shell, id: string) => s.doc.getElementById(id);

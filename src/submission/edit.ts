@@ -3,7 +3,7 @@
  * written into the adjusted form (right after the adjustments when it comes first).
  */
 import type { App } from '../app';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { parseRecord } from '../net/ajax';
 import { str } from '../screens/read';
 import { byId, chooseRadio, setValue, showChoice } from './dom';

@@ -1,5 +1,5 @@
 import { chunk, type Chunk, type LazyManifest } from '../manifest';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { hideMessagesOnEdit } from '../toolkit';
 import type { Submission } from '.';
 

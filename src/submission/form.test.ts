@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tap, type Shell } from '../../test/shell';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { COUNTRY_CENTER, COUNTRY_ZOOM, NO_GEOMETRY } from './form';
 import { FORM_REPLY } from '../../test/submission/fixtures';
 import { change, formShell, openForm } from '../../test/submission/helpers';

@@ -5,7 +5,7 @@
  */
 import type { App } from '../app';
 import { html } from '../markup/html';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { parseRecord } from '../net/ajax';
 import type { ChosenPlace, PlacePicker } from '../platform';
 import { enhance, hide, show, slideDown, slideUp, whenGone, exposeChoice } from '../toolkit';

@@ -1,6 +1,6 @@
 /** The listing's pictures: a strip of thumbnails on the form, uploaded one by one after publishing. */
 import type { App } from '../app';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import type { PictureSource } from '../platform';
 import { PICTURE_QUALITY } from '../screens/pictures';
 import { missedPicturesNotice } from '../toolkit';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { tap, type Shell } from '../../test/shell';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { change, formShell, openForm } from '../../test/submission/helpers';
 import { INVALID_EMAIL, PREVIEW_HINT, PREVIEW_NOTICE, REQUIRED_TEXT, THANK_YOU } from './publish';
 

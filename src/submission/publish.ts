@@ -5,7 +5,7 @@
  */
 import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import type { Field } from '../platform';
 import { hide, isEmail, sendOnce, show } from '../toolkit';
 import { chosenRadio, stop, valueOf } from './dom';

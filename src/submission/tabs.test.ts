@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkHostile } from '../../test/hostile';
 import { tap, type Shell } from '../../test/shell';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { FORM_REPLY } from '../../test/submission/fixtures';
 import { change, formShell, openForm } from '../../test/submission/helpers';
 

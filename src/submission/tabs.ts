@@ -4,7 +4,7 @@
  */
 import type { App } from '../app';
 import { html, type Markup } from '../markup/html';
-import { loose } from '../loose';
+import { loose } from '../screens/loose';
 import { publishReviewForm } from '../screens/reviewForm';
 import { sliderMarkup, wireSlider } from '../screens/slider';
 import { hide, show, toggleFold } from '../toolkit';

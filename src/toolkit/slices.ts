@@ -8,8 +8,8 @@
 /** Records laid in with the screen itself: more than a phone's screen shows. */
 export const FIRST_SLICE = 40;
 /**
- * How long a slice's own work may take, in milliseconds: the layout and paint that follow it stay
- * within a 50 ms task, and a list of thousands still needs few frames.
+ * How long a slice may take, in milliseconds, its records' layout included: with the paint that follows
+ * it stays within a 50 ms task, and a list of thousands still needs few frames.
  */
 export const SLICE_BUDGET_MS = 25;
 
@@ -46,6 +46,10 @@ export function layInSlices<T>(rest: readonly T[], options: LayInOptions<T>): ()
     const chunk = rest.slice(next, next + size);
     next += chunk.length;
     options.lay(chunk);
+    // The records are laid out here, inside the slice, rather than at the next frame: their layout is
+    // most of their cost (a table's rows far more than their building), and counted here it sizes the
+    // next slice, so that no frame has to lay out more than a slice's worth.
+    void document.documentElement.offsetHeight;
     const spent = performance.now() - started;
     // Aim the next slice at the budget from what this one cost, growing at most twofold.
     const perRecord = spent / Math.max(chunk.length, 1);

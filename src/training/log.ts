@@ -1,7 +1,7 @@
 /** The training log list: the main site's table of entries with the column switch and its links. */
 import type { App } from '../app';
 import { html, trusted } from '../markup/html';
-import { enhance, FIRST_SLICE, layInSlices } from '../toolkit';
+import { enhance, FIRST_SLICE, guardedMarkup, layInSlices } from '../toolkit';
 import { bindLink, bindLinks, columnSwitch, dataCells, setCell } from '../screens/fragment';
 import { startScreen, layScreen } from '../screens/prologue';
 
@@ -44,6 +44,26 @@ function styleCells([first, second, third]: HTMLTableCellElement[], state: Colum
   }
 }
 
+/**
+ * The log is laid out as rows of boxes, not as a table (see the styles); its roles say what it is, so
+ * that assistive technology still reads a table of rows and cells whatever the engine makes of its
+ * boxes. Roles the site gave its cells (its column heads) stay.
+ */
+function withTableRoles(table: HTMLTableElement): void {
+  table.setAttribute('role', 'table');
+  for (const section of table.querySelectorAll(':scope > :is(thead, tbody, tfoot)'))
+    section.setAttribute('role', 'rowgroup');
+  withRowRoles(table.rows);
+}
+
+function withRowRoles(rows: Iterable<HTMLTableRowElement>): void {
+  for (const row of rows) {
+    row.setAttribute('role', 'row');
+    for (const cell of row.cells)
+      if (!cell.hasAttribute('role')) cell.setAttribute('role', cell.localName === 'th' ? 'columnheader' : 'cell');
+  }
+}
+
 export function trainingLog(app: App): TrainingLog {
   const table = () => app.el<HTMLTableElement>('traningTable');
   /** Where the switch stands for the rows laid in after the screen (a long log comes in slices). */
@@ -60,18 +80,16 @@ export function trainingLog(app: App): TrainingLog {
       await app.ajax({
         action: 'wpGetTrainingLog',
         success(reply) {
-          const composed = app.doc.createElement('template');
-          composed.innerHTML = String(page(reply));
-          const list = composed.content.querySelector('table.cust_training_details');
+          // Guarded whole before the rows are split off: the later rows never pass through showContent.
+          const composed = app.doc.createElement('div');
+          composed.append(guardedMarkup(app.el('mainContent') ?? app.doc.body, String(page(reply))));
+          const list = composed.querySelector('table.cust_training_details');
           if (list) list.id = 'traningTable';
           // A long log shows its first rows with the screen; the others follow in slices.
           const body = list instanceof HTMLTableElement ? list.tBodies[0] : undefined;
           const later = body ? [...body.rows].slice(FIRST_SLICE + 1) : [];
-          for (const row of later) {
-            row.remove();
-            // Laid in later, outside showContent: their inline calls are armed here.
-            app.fragmentCalls(row);
-          }
+          for (const row of later) row.remove();
+          if (list instanceof HTMLTableElement) withTableRoles(list);
           const region = layScreen(app, trusted(composed.innerHTML));
           columns = 'initial';
           const laid = table();
@@ -90,6 +108,9 @@ export function trainingLog(app: App): TrainingLog {
             lay(rows) {
               const slice = app.doc.createDocumentFragment();
               slice.append(...rows);
+              // Laid in outside showContent: their inline calls are armed here.
+              app.fragmentCalls(slice);
+              withRowRoles(rows);
               // As laid in with the screen, then as the switch stands now.
               for (const row of rows) {
                 const cells = [...row.cells].filter((cell) => cell.tagName === 'TD');

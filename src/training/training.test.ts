@@ -298,6 +298,36 @@ describe('the training log list', () => {
     expect(taken).toHaveBeenCalledWith('camera_image55');
   }, 15_000);
 
+  it('rows laid in after the screen are guarded like the first: no page-wide elements, scripts or shell ids', async () => {
+    const s = await member();
+    const hostile =
+      '<meta http-equiv="refresh" content="0;url=https://example.org/"><base href="https://example.org/"><script>window.ran = 1</script><span id="busy">taken</span>';
+    const many = Array.from({ length: 60 }, (_, i) => [
+      `entry ${i}`,
+      i % 20 === 5 ? hostile : `firearm ${i}`,
+      String(i),
+    ]);
+    s.http.on('wpGetTrainingLog', listFragment(many)).otherwise('');
+    await s.app.getWpTrainingLog();
+    await s.settle();
+    const table = $(s, 'traningTable') as HTMLTableElement;
+    expect(table.tBodies[0]!.rows).toHaveLength(60);
+    expect(table.querySelectorAll('meta, base, script')).toHaveLength(0);
+    expect([...table.querySelectorAll('span')].map((el) => [el.textContent, el.id])).toEqual([
+      ['taken', ''],
+      ['taken', ''],
+      ['taken', ''],
+    ]);
+    expect(s.doc.getElementById('busy')?.closest('#mainContent')).toBeNull();
+    // Laid out as boxes, the log keeps saying it is a table of rows and cells, late rows too.
+    expect([table.getAttribute('role'), table.tBodies[0]!.getAttribute('role')]).toEqual(['table', 'rowgroup']);
+    expect(new Set([...table.rows].map((r) => r.getAttribute('role')))).toEqual(new Set(['row']));
+    expect(
+      new Set([...table.tBodies[0]!.rows].flatMap((r) => [...r.cells].map((c) => c.getAttribute('role')))),
+    ).toEqual(new Set(['cell']));
+    expect(table.tHead?.rows[0]?.cells[0]?.getAttribute('role')).toBe('columnheader');
+  }, 15_000);
+
   it('the edit link opens the form without history, so back leaves the list', async () => {
     const s = await member();
     s.http.on('wpGetTrainingLog', listFragment(rows)).on('wpGetAddnewTrainingLog', entryForm());
