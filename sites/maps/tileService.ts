@@ -42,6 +42,12 @@ type Pool = Piscina<TileJob, Uint8Array>;
 let shared: { pool: Pool; users: number; staying: boolean } | undefined;
 
 function takePool(prewarm: boolean, threads: number): Pool {
+  // A pool left by servers started without prewarming (now all closed) lets its workers end when
+  // idle: a server that wants them ready from its start gets a staying pool of its own.
+  if (shared && prewarm && !shared.staying && shared.users === 0) {
+    void shared.pool.destroy();
+    shared = undefined;
+  }
   shared ??= {
     pool: new Piscina<TileJob, Uint8Array>({
       // A path, not `new URL(..., import.meta.url)`, which bundlers and test runners take for an asset.

@@ -252,6 +252,19 @@ export function prepareTiles(): void {
   rasterise(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><text y="8" font-size="8">a</text></svg>`);
 }
 
+/**
+ * Draws a few tiles and drops them: the drawing code runs cold the first times, which made a worker's
+ * first tile take twice the next ones.
+ */
+export function warmUpDrawing(): void {
+  for (const [z, x, y] of [
+    [12, 941, 1681],
+    [9, 117, 210],
+    [6, 14, 26],
+  ] as const)
+    renderTile(z, x, y);
+}
+
 let area: Set<string> | undefined;
 const cell = (lat: number, lng: number) => `${Math.floor(lat)},${Math.floor(lng)}`;
 
