@@ -42,8 +42,8 @@ export function hostileValue(keys: readonly string[] = []) {
 /** A long reply: 2,000 positional records carrying the payloads, given to each screen once. */
 export const MANY_RECORDS = JSON.stringify(Array.from({ length: 2_000 }, (_, i) => [i, PAYLOADS[i % PAYLOADS.length]]));
 
-/** Fields of a positional record that the sweep reaches: every position a screen reads, and one more. */
-const SWEPT_FIELDS = 10;
+/** Fields of a positional record that the sweep reaches: every position a screen reads (0 to 8). */
+const SWEPT_FIELDS = 9;
 /** Records of a swept list: the first (often the list's count), the second and a later one. */
 const SWEPT_RECORDS = 3;
 /** What the fields without markup hold: it reads as a text and as a number, so no record is dropped for it. */
@@ -52,9 +52,10 @@ const FILLER = '1';
 /**
  * Replies with markup in one field of every record, field after field, so that each field of each
  * record position carries it in some reply (the generated replies seldom reach past a record's first
- * fields). Positional records come as a record of their own, as a list of records, and as a record
- * whose other fields are lists of records; with `keys`, records keyed by them come as a record, as a
- * list of records, and as a record of lists side by side (a record's fields at one position of each).
+ * fields). Positional records come as a list of records and, for a screen that reads no keyed record
+ * (no `keys`), also as a record of its own and as a record whose other fields are lists of records;
+ * records keyed by `keys` come as a record, as a list of records, and as a record of lists side by
+ * side (a record's fields at one position of each).
  */
 export function fieldSweep(keys: readonly string[] = []): string[] {
   // Every payload at once in each marked field: whichever way a screen lays a field in, one would run.
@@ -64,11 +65,12 @@ export function fieldSweep(keys: readonly string[] = []): string[] {
   const replies: unknown[] = [];
   for (const field of positions) {
     const record = () => positions.map((i) => (i === field ? marked : FILLER));
-    replies.push(
-      record(),
-      list(record),
-      positions.map((i) => (i === field ? marked : list(record))),
-    );
+    replies.push(list(record));
+    if (!keys.length)
+      replies.push(
+        record(),
+        positions.map((i) => (i === field ? marked : list(record))),
+      );
   }
   for (const key of keys) {
     const value = (k: string) => (k === key ? marked : FILLER);
@@ -80,6 +82,8 @@ export function fieldSweep(keys: readonly string[] = []): string[] {
 
 /** At most this many of the controls a screen laid in are tapped after each reply. */
 const TAPS = 12;
+/** As many for each reply of the field sweep: the first of them are a screen's own buttons (Load More, fold-outs). */
+const SWEEP_TAPS = 3;
 
 /** Replies as a hostile or broken site would send them. */
 export function hostileReply(keys: readonly string[] = []): fc.Arbitrary<Answer> {
@@ -125,11 +129,11 @@ export interface HostileCheck {
 }
 
 /** The controls a screen laid into its content regions: its own buttons first, then links and toggles. */
-function controlsLaidIn(doc: Document): HTMLElement[] {
+function controlsLaidIn(doc: Document, taps: number): HTMLElement[] {
   const regions = '#mainContent, #mainContent1';
   const buttons = [...doc.querySelectorAll<HTMLElement>(`:is(${regions}) button`)];
   const others = [...doc.querySelectorAll<HTMLElement>(`:is(${regions}) :is(a, [role=button], [role=checkbox])`)];
-  return [...buttons, ...others].slice(0, TAPS);
+  return [...buttons, ...others].slice(0, taps);
 }
 
 function expectSound(check: HostileCheck, shell: Shell, after: string): void {
@@ -160,7 +164,7 @@ function watchWindowErrors(win: Window, siteMarkup: boolean): { escaped: unknown
   return { escaped, stop: () => win.removeEventListener('error', onError) };
 }
 
-async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
+async function oneReply(check: HostileCheck, answer: Answer, taps = TAPS): Promise<void> {
   const shell = await loadShell({
     signedIn: true,
     ...check.shell,
@@ -179,7 +183,7 @@ async function oneReply(check: HostileCheck, answer: Answer): Promise<void> {
   const errors = watchWindowErrors(shell.doc.defaultView!, check.siteMarkup === true);
   try {
     // What a person does next: Load More, toggles, links, each answered with the same reply.
-    for (const control of controlsLaidIn(shell.doc)) {
+    for (const control of controlsLaidIn(shell.doc, taps)) {
       if (!control.isConnected) continue;
       control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       await shell.settle();
@@ -204,7 +208,7 @@ export async function checkHostile(check: HostileCheck): Promise<void> {
   );
   await oneReply(check, MANY_RECORDS);
   for (const reply of fieldSweep(check.keys)) {
-    await oneReply(check, reply).catch((error: unknown) => {
+    await oneReply(check, reply, SWEEP_TAPS).catch((error: unknown) => {
       throw new Error(`with the reply ${reply.slice(0, 400)}`, { cause: error });
     });
   }

@@ -4,10 +4,10 @@
  * something of the browser.
  *
  * Left out, as the web one cannot run in the test DOM: the sign-in vault (IndexedDB holding a
- * non-extractable key), the upload (a multipart body of a file read from its address), the camera (a
- * file chooser a person answers), the raster and the gallery (canvas drawing), the maps and the place
- * picker (the map library drawing tiles), the position (geolocation), the system browser (a new
- * window), analytics and outside modules (scripts loaded from elsewhere).
+ * non-extractable key), the upload (the test DOM's files and forms are not what the engine's fetch
+ * sends), the camera (a file chooser a person answers), the raster and the gallery (canvas drawing),
+ * the maps and the place picker (the map library drawing tiles), the position (geolocation), the
+ * system browser (a new window), analytics and outside modules (scripts loaded from elsewhere).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,4 +1,4 @@
-import { defaultSettings, mergeSettings, type Settings } from './settings';
+import { defaultSettings, mergeSettings, type Settings } from './settings.ts';
 
 /**
  * Stands for the page's own origin while the policy is written at build time, when that origin is not
