@@ -26,5 +26,9 @@ export function featureRows(): Row[] {
 export function hostileShard(fileUrl: string): void {
   const shard = Number(/hostile\.(\d+)\.test\.ts$/.exec(fileUrl)?.[1]);
   if (!(shard >= 1 && shard <= SHARDS)) throw new Error(`${fileUrl} is not a shard of the hostile-reply table`);
-  hostileReplyTests(featureRows().filter((_, i) => i % SHARDS === shard - 1));
+  const rows = featureRows().filter((_, i) => i % SHARDS === shard - 1);
+  // The rows whose screens lay in a site's fragment as it stands come last: what such a screen still
+  // does after its row (the training dashboard lays its sandboxed frame in late) lands in the page of
+  // the next row, and the rows of site markup do not search the page for what a reply carried.
+  hostileReplyTests([...rows.filter(([, c]) => !c.siteMarkup), ...rows.filter(([, c]) => c.siteMarkup)]);
 }

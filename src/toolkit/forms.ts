@@ -1,6 +1,5 @@
 /** The form checker: required fields and e-mail fields, with the messages shown beside the field. */
 import { elementsUnder } from './formFields';
-import { hide } from './effects';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const EMAIL_MESSAGE = 'Please enter a valid email address.';
@@ -79,21 +78,4 @@ export function attachChecker(form: HTMLFormElement, onValid: () => void): void 
     });
   }
   handlers.set(form, onValid);
-}
-
-const messagesHidden = new WeakSet<HTMLElement>();
-
-/**
- * Hides the sites' form messages (`.geodir_message_error`) as soon as the member types in a field or
- * taps a list: they spoke of the values before. One handler a page, however often it is asked for.
- */
-export function hideMessagesOnEdit(doc: Document): void {
-  if (messagesHidden.has(doc.body)) return;
-  messagesHidden.add(doc.body);
-  const hideAll = (event: Event) => {
-    if ((event.target as Element).matches?.(event.type === 'keyup' ? 'input, textarea' : 'select'))
-      for (const message of doc.querySelectorAll<HTMLElement>('.geodir_message_error')) hide(message);
-  };
-  doc.body.addEventListener('keyup', hideAll);
-  doc.body.addEventListener('click', hideAll);
 }

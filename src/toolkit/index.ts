@@ -3,6 +3,7 @@ export * from './busy';
 export * from './drawer';
 export * from './overlays';
 export * from './forms';
+export * from './formMessages';
 export * from './choices';
 export * from './enhance';
 export * from './columns';
