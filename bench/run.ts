@@ -15,8 +15,9 @@ import { screenBench } from './screens';
 import { walkBench } from './walk';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
-/** `BENCH_ONLY=screens,walk`: only those parts, without the start-up figures. */
+/** `BENCH_ONLY=screens,walk`: only those parts (`start` for the start-up figures). */
 const ONLY = process.env.BENCH_ONLY ?? '';
+const only = (part: string) => !ONLY || ONLY.split(',').includes(part);
 const dist = path.join(repoRoot, 'dist');
 
 export interface Figure {
@@ -207,7 +208,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const figures: Figure[] = [];
   try {
-    if (!ONLY) {
+    if (only('start')) {
       const weight = shellWeight();
       figures.push({
         label: 'shell JavaScript before the first screen (gzip)',
@@ -328,7 +329,7 @@ async function extraFigures(): Promise<Extra[]> {
     walk: onShell(walkBench),
   };
   return Object.entries(all)
-    .filter(([name]) => !ONLY || ONLY.split(',').includes(name))
+    .filter(([name]) => only(name))
     .map(([, extra]) => extra);
 }
 
