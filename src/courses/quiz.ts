@@ -10,6 +10,7 @@ import { exposeChoice, guardedMarkup, hide, sendOnce } from '../toolkit';
 import { given } from './dom';
 import { siteFragment } from './fragment';
 import { confirmedStatus, replyArray, replyRecord } from './records';
+import { endScreen } from '../screens/prologue';
 
 export interface Quiz {
   /** The quiz in the lesson page shown; identifiers not given come from "QuizID" and "QuizLessonID". */
@@ -128,9 +129,8 @@ export function quiz(app: App): Quiz {
               });
             }
           }
-          app.closeDrawer();
           hide(app.el('view-quiz-lession'));
-          app.scrollContentTop();
+          endScreen(app);
         },
       });
     },

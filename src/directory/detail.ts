@@ -132,8 +132,8 @@ export function listingDetail(app: App): ListingDetailScreen {
     wireSlider(root, doc);
     root.querySelector('#editThisPost')?.addEventListener('click', (event) => {
       event.preventDefault();
-      const edit = (app as unknown as Record<string, unknown>).editpostFunction;
-      if (typeof edit === 'function') (edit as (id: string) => unknown).call(app, listingId);
+      // The editor is the listing form's: a client composed without it leaves the control inert.
+      if ('editpostFunction' in app && typeof app.editpostFunction === 'function') app.editpostFunction(listingId);
     });
     const popups: Array<[string, string, string, () => void]> = [
       ['openEnquiry', 'sendEnquiryPopUp', 'agt_mail_agent', () => app.validateEnquiry()],
