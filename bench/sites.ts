@@ -313,7 +313,8 @@ async function underLoad(app: FastifyInstance, heavy: Probe): Promise<string[]> 
       `| ${label} | ${ms(quantile(times, 0.5))} | ${ms(quantile(times, 0.99))} | ${times.length} |${extra ? ` ${extra}` : ''}`,
     );
 
-  await client(base, { ...light, seconds: 0.3 });
+  // The server's HTTP path warms up (compiled, its first collections done) before anything is counted.
+  await client(base, { ...light, seconds: 1.5 });
   report('news feed page 0 alone', await client(base, light));
 
   // The loading client starts first and goes on a little longer, so the light one is loaded throughout.
