@@ -49,6 +49,9 @@ const LOAD_MORE = 'load_more';
 const given = (value: unknown) => value !== undefined && value !== null;
 
 /** The signed-in member's identifier as the forum request sends it: 0 for a guest. */
+/** About how tall a topic's block is, for the room a slice of topics holds before it is first shown. */
+const TOPIC_HEIGHT_PX = 120;
+
 export function memberId(stored: string | null): string {
   return stored === null || stored === 'undefined' ? '0' : stored;
 }
@@ -285,6 +288,7 @@ export function forumView(app: App): ForumView {
                   // as slices, not as many topics.
                   const group = doc.createElement('div');
                   group.className = 'topic-slice';
+                  group.style.containIntrinsicSize = `auto ${some.length * TOPIC_HEIGHT_PX}px`;
                   group.append(holder.content);
                   form.before(group);
                 },
