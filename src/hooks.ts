@@ -2,12 +2,11 @@ import type { App } from './app';
 import type { Markup } from './markup/markup';
 
 /**
- * What a part of the client does at the shell's own moments, so that start-up, the frame's wiring and
- * the request convention run every part's steps without naming any part. The first bundle's parts and
- * the features each offer theirs (`firstBundleHooks` and the entries of `features` in app.ts). A
- * feature that loads on first use keeps its hooks in a small module of its own beside its chunk, so a
- * hook runs without fetching the chunk; a hook that needs the feature's screens calls them through
- * `app`, and that call loads the chunk.
+ * What a part of the client does at the shell's own moments, so that start-up, the frame, the home page
+ * and the request convention run every part's steps without naming any part. Each feature's manifest
+ * (its `feature.ts`, listed in app.ts) offers its hooks; the shell's draft keeping has its own. The
+ * manifest is outside the feature's chunks, so a hook runs without fetching them; a hook that needs the
+ * feature's screens calls them through `app`, and that call loads the chunk.
  */
 export interface Hooks {
   /** At shell load, before the start routine first runs; the start waits for every part's step. */

@@ -1,14 +1,7 @@
 import { afterEach, beforeAll, expect, test } from 'vitest';
-import { article, message } from './community/feedFixtures';
-import {
-  SIGN_IN,
-  forumIndexReply,
-  forumRec,
-  forumReply,
-  member,
-  searchPage,
-  topicPage,
-} from './community/forumFixtures';
+import { article } from './news/fixtures';
+import { message } from './messages/fixtures';
+import { SIGN_IN, forumIndexReply, forumRec, forumReply, member, searchPage, topicPage } from './forums/fixtures';
 import { publishReviewForm } from '../src/screens/reviewForm';
 import { html } from '../src/markup/html';
 import { MAP_FORM, formReply, installPlugin } from './permitmap/fixtures';

@@ -12,7 +12,7 @@ import {
   summaryNotice,
   toggleStats,
 } from './forumRecords';
-import { forumRec, member } from '../../test/community/forumFixtures';
+import { forumRec, member } from '../../test/forums/fixtures';
 
 describe('record readers', () => {
   test.each([

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseForm } from '../../sites/forms';
 import { loadShell, tap, type, type Shell } from '../../test/shell';
-import { SIGN_IN, forumRec, forumReply, topicRec } from '../../test/community/forumFixtures';
+import { SIGN_IN, forumRec, forumReply, topicRec } from '../../test/forums/fixtures';
 
 async function open(
   reply: string | ((page: number) => string),

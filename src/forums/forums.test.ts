@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { forumIndexReply, forumRec, searchPage } from '../../test/community/forumFixtures';
+import { forumIndexReply, forumRec, searchPage } from '../../test/forums/fixtures';
 
 async function forumIndex(records: unknown[]): Promise<Shell> {
   const shell = await loadShell();

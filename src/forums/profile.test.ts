@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { setColumnShown } from '../toolkit';
 import { loadShell, tap, type Shell } from '../../test/shell';
-import { member, topicRec } from '../../test/community/forumFixtures';
+import { member, topicRec } from '../../test/forums/fixtures';
 
 const userData = [
   '<img src="https://main.test/a/sofia.jpg" width="150" height="150" style="width:150px">',

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseForm } from '../../sites/forms';
 import { loadShell, tap, type, type Shell } from '../../test/shell';
-import { SIGN_IN, replyRec, topicPage } from '../../test/community/forumFixtures';
+import { SIGN_IN, replyRec, topicPage } from '../../test/forums/fixtures';
 
 async function openTopic(reply: (page: number) => string, signedIn = false): Promise<Shell> {
   const shell = await loadShell({ signedIn, before: (p) => p.http.on('wplogin', SIGN_IN) });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseForm } from '../../sites/forms';
 import { loadShell, tap, type } from '../../test/shell';
-import { message } from '../../test/community/feedFixtures';
+import { message } from '../../test/messages/fixtures';
 
 const summary = (i: number) => [
   `Lesson ${i} question`,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadShell, tap, type, type ShellOptions } from '../../test/shell';
 import { parseForm } from '../../sites/forms';
-import { article } from '../../test/community/feedFixtures';
+import { article } from '../../test/news/fixtures';
 
 const summary = (i: number, image = `/main/wp-content/uploads/news/p${i}.png`) => [
   `Article ${i}`,

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type, type Shell } from '../../test/shell';
-import { article } from '../../test/community/feedFixtures';
+import { article } from '../../test/news/fixtures';
 import { libraryForm } from '../../test/training/fixtures';
 import { DRAFT_PREFIX, RESTORE_QUESTION } from './drafts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { features, manifests, type App, type Feature } from '../app';
-import { forumRec } from '../../test/community/forumFixtures';
+import { forumRec } from '../../test/forums/fixtures';
 
 const FAILURE = 'Oops, Something, Somewhere is Wrong...';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadShell, tap, type Shell } from '../../test/shell';
 import { FEED_DELAY_MS } from '../news/news';
-import { forumIndexReply, forumRec, forumReply } from '../../test/community/forumFixtures';
+import { forumIndexReply, forumRec, forumReply } from '../../test/forums/fixtures';
 
 // A late reply is one that arrives after the member has asked for another screen: the request has
 // gone out and its reply is read, but only the screen asked for last is laid in, and the history ends
