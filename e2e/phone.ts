@@ -182,6 +182,12 @@ export class ShellPage {
     await this.page.locator('#username').fill(username);
     await this.page.locator('#password').fill(password);
     await this.page.locator('#submitButton').tap();
+    // The reply ends the sign-in either way: the sheet goes, or an alert says why. Until then the busy
+    // indicator may not have shown yet, and a tap on the drawer would race the home page the sign-in lays in.
+    await this.page.waitForFunction(() => {
+      const sheet = document.getElementById('loginScreen');
+      return !sheet || sheet.getClientRects().length === 0 || document.querySelector('dialog[open]') !== null;
+    });
     await this.idle();
   }
 
