@@ -1,4 +1,4 @@
-import { toggleFold } from './foldOut';
+import { toggleFold } from './effects';
 
 const GROUP_MS = 200;
 

@@ -14,4 +14,3 @@ export * from './slices';
 export * from './notices';
 export * from './sending';
 export * from './guard';
-export * from './foldOut';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindFold, toggleFold, type Fold } from './foldOut';
+import { bindFold, toggleFold, type Fold } from './effects';
 
 beforeEach(() => {
   vi.useFakeTimers();
