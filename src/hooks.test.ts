@@ -38,6 +38,9 @@ const broken: Manifest = {
     requestFailed: () => {
       throw new Error('request failed');
     },
+    homeBlock: () => {
+      throw new Error('home block');
+    },
   },
 };
 
@@ -69,10 +72,16 @@ describe("a feature's hooks", () => {
     expect(moments.sort()).toEqual(['bind', 'idle', 'request failed', 'start', 'start ended, history 0']);
     expect(shell.app.faults.map((fault) => (fault as Error).message).sort()).toEqual([
       'bind',
+      // once for each laying in of the home page at start
+      'home block',
+      'home block',
       'idle',
       'request failed',
       'start',
     ]);
+    // The home page was laid in with the other parts' blocks.
+    expect(shell.content().textContent).toContain('Thank you for using');
+    expect(shell.content().querySelector('#contactForm')).not.toBeNull();
     // The account's own failure hook ran too.
     expect([signIn.disabled, shell.busyShown()]).toEqual([false, false]);
     shell.app.faults.length = 0;

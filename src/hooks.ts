@@ -42,6 +42,18 @@ export function runHooks(app: App, moment: Moment): void {
   }
 }
 
+/** Every part's block on the home page, in list order; a block that throws is a fault and is left out. */
+export function homeBlocks(app: App): Markup[] {
+  return app.hooks.flatMap((hooks) => {
+    try {
+      return hooks.homeBlock ? [hooks.homeBlock(app)] : [];
+    } catch (error) {
+      app.fault(error);
+      return [];
+    }
+  });
+}
+
 /**
  * Runs every part's start step, each begun before the next (so their requests go out in the list's
  * order), and ends when all have ended; one that fails is a fault and stops no other.

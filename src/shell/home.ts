@@ -1,7 +1,7 @@
 import type { App } from '../app';
 import { html } from '../markup/markup';
 import { fadeOut } from '../toolkit';
-import { runHooks } from '../hooks';
+import { homeBlocks, runHooks } from '../hooks';
 import { LOGO } from './pages';
 
 export interface Home {
@@ -33,7 +33,7 @@ export function home(app: App): Home {
             all the tools you need in one place. If you have any questions for feedback please don't hesitate to contact
             us!
           </p>
-          ${app.hooks.map((hooks) => hooks.homeBlock?.(app))}
+          ${homeBlocks(app)}
         </div>`,
       );
       app.scrollContentTop();
